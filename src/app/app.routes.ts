@@ -1,0 +1,46 @@
+import { Routes } from '@angular/router';
+
+// Tried in order; the first row that matches the whole address wins. There is deliberately no
+// catch-all: an address that matches nothing leaves the current screen in place.
+export const routes: Routes = [
+  { path: '', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
+  { path: 'video', loadComponent: () => import('./video/video.page').then((m) => m.VideoPage) },
+  {
+    path: 'comments',
+    loadComponent: () => import('./comments/comments.page').then((m) => m.CommentsPage),
+  },
+  {
+    path: 'lastminute',
+    loadComponent: () => import('./lastminute/lastminute.page').then((m) => m.LastminutePage),
+  },
+  {
+    path: 'newsdetail/:id',
+    loadComponent: () => import('./newsdetail/newsdetail.page').then((m) => m.NewsdetailPage),
+  },
+  {
+    path: 'playvideo/:id',
+    loadComponent: () => import('./playvideo/playvideo.page').then((m) => m.PlayvideoPage),
+  },
+  { path: 'tab4', loadComponent: () => import('./tab4/tab4.page').then((m) => m.Tab4Page) },
+  {
+    path: 'writers/:id',
+    loadComponent: () => import('./writers/writers.page').then((m) => m.WritersPage),
+  },
+  {
+    path: 'articles',
+    loadComponent: () => import('./articles/articles.page').then((m) => m.ArticlesPage),
+  },
+  {
+    path: 'article/:id',
+    loadComponent: () => import('./article/article.page').then((m) => m.ArticlePage),
+  },
+  {
+    path: 'favorites',
+    loadComponent: () => import('./favorites/favorites.page').then((m) => m.FavoritesPage),
+  },
+  { path: 'signup', loadComponent: () => import('./signup/signup.page').then((m) => m.SignupPage) },
+  {
+    path: 'myaccount',
+    loadComponent: () => import('./myaccount/myaccount.page').then((m) => m.MyaccountPage),
+  },
+];

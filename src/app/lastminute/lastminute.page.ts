@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonCard, IonCol, IonContent, IonGrid, IonRouterLink, IonRow, IonThumbnail } from '@ionic/angular';
+import { News } from '../models/news';
+import { fillList } from '../services/answers';
+import { ApiService } from '../services/api.service';
+
+/** The breaking news list: the current items of all categories, newest as the server orders them. */
+@Component({
+  selector: 'app-lastminute',
+  templateUrl: './lastminute.page.html',
+  styleUrl: './lastminute.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonCard, IonGrid, IonRow, IonCol, IonThumbnail, RouterLink, IonRouterLink],
+})
+export class LastminutePage {
+  private readonly api = inject(ApiService);
+  protected readonly news = signal<News[]>([]);
+
+  constructor() {
+    void fillList(this.api.newsList({ cat: '', limit: 0 }), this.news);
+  }
+}

@@ -1,0 +1,31 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TOKEN_STORE, readToken } from './token-store';
+
+/**
+ * The signed-in gate: an action that needs a reader goes on only with a stored token; without
+ * one the sign-up sheet opens instead and the action is not resumed.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignedInGate {
+  private readonly store = inject(TOKEN_STORE);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+
+  /**
+   * Reads the token now (never an earlier read). With one, goes forward to `target` when given
+   * and resolves true; without one, opens the sign-up sheet and resolves false.
+   */
+  async gotosignup(target?: string): Promise<boolean> {
+    const token = await readToken(this.store).catch(() => null);
+    if (token !== null) {
+      if (target !== undefined) await this.nav.navigateForward(target);
+      return true;
+    }
+    const { SignupPage } = await import('../signup/signup.page');
+    const sheet = await this.modals.create({ component: SignupPage, cssClass: 'small-modal' });
+    await sheet.present();
+    return false;
+  }
+}

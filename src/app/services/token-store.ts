@@ -1,0 +1,57 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** The key under which the session token lives on the device. */
+export const TOKEN_KEY = 'my-token';
+
+/** Where the session token lives. Screens and services depend on this, tests hand in a fake. */
+export interface TokenStore {
+  /** The stored text, or null when the key is missing. */
+  get(): Promise<string | null>;
+  set(token: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+/** The app-private key-value store of the web platform. */
+class PreferencesTokenStore implements TokenStore {
+  private readonly prefs = import('@capacitor/preferences').then((m) => m.Preferences);
+
+  async get(): Promise<string | null> {
+    return (await (await this.prefs).get({ key: TOKEN_KEY })).value;
+  }
+  async set(token: string): Promise<void> {
+    await (await this.prefs).set({ key: TOKEN_KEY, value: token });
+  }
+  async remove(): Promise<void> {
+    await (await this.prefs).remove({ key: TOKEN_KEY });
+  }
+}
+
+/** Keychain on iOS, Android Keystore on Android. */
+class SecureTokenStore implements TokenStore {
+  private readonly storage = import('@aparajita/capacitor-secure-storage').then(
+    (m) => m.SecureStorage,
+  );
+
+  async get(): Promise<string | null> {
+    return (await this.storage).getItem(TOKEN_KEY);
+  }
+  async set(token: string): Promise<void> {
+    await (await this.storage).setItem(TOKEN_KEY, token);
+  }
+  async remove(): Promise<void> {
+    await (await this.storage).removeItem(TOKEN_KEY);
+  }
+}
+
+export const TOKEN_STORE = new InjectionToken<TokenStore>('TokenStore', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.isNativePlatform() ? new SecureTokenStore() : new PreferencesTokenStore(),
+});
+
+/** The stored token, or null when there is no reader: a missing key and an empty text alike. */
+export async function readToken(store: TokenStore): Promise<string | null> {
+  const token = await store.get();
+  return typeof token === 'string' && token !== '' ? token : null;
+}
