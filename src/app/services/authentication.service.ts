@@ -54,7 +54,12 @@ export class AuthenticationService {
     const token = answer?.token;
     if (typeof token !== 'string' || token === '') {
       // A success answer that yields no session must not pass for a sign-in.
-      throw new HttpErrorResponse({ status: 200, statusText: 'No token in answer', url, error: null });
+      throw new HttpErrorResponse({
+        status: 200,
+        statusText: 'No token in answer',
+        url,
+        error: null,
+      });
     }
     await this.store.set(token);
     this.authenticated.set(true);

@@ -1,0 +1,112 @@
+import { expect, test as base, type Page, type Request, type Route } from '@playwright/test';
+
+export { expect };
+
+/** The stand-in backend of this run (see playwright.config.ts). */
+export const hosturl = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? 8797}/api/`;
+
+type Fixtures = {
+  /** Console messages of type error (and page errors) that a test expects; anything else fails it. */
+  allowedConsoleErrors: RegExp[];
+  consoleGuard: void;
+};
+
+/**
+ * Every test fails on an uncaught page error or an unexpected console error. Tests that make
+ * the backend fail on purpose allow the browser's "Failed to load resource" line.
+ */
+export const test = base.extend<Fixtures>({
+  allowedConsoleErrors: [[], { option: true }],
+  consoleGuard: [
+    async ({ page, allowedConsoleErrors }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+      page.on('console', (msg) => {
+        if (msg.type() !== 'error') return;
+        const text = msg.text();
+        if (!allowedConsoleErrors.some((re) => re.test(text))) errors.push(`console: ${text}`);
+      });
+      await use();
+      expect(errors, 'errors in the browser console').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Allows the console line the browser writes for a failed request. */
+export const FAILED_LOAD = /Failed to load resource/;
+
+type Answer = { status?: number; json?: unknown; body?: string; delayMs?: number };
+
+/**
+ * Answers every request to `endpoint` (for example "news-list.php") with `answer`, or with the
+ * result of `answer(request)`. Returns the request bodies received, in order.
+ */
+export async function fulfill(
+  page: Page,
+  endpoint: string,
+  answer: Answer | ((request: Request, index: number) => Answer | Promise<Answer>),
+): Promise<unknown[]> {
+  const bodies: unknown[] = [];
+  await page.route(`**/api/${endpoint}*`, async (route: Route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') return route.continue();
+    const index = bodies.length;
+    bodies.push(request.postData() === null ? null : request.postDataJSON());
+    const a = typeof answer === 'function' ? await answer(request, index) : answer;
+    if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
+    await route.fulfill({
+      status: a.status ?? 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: a.body ?? JSON.stringify(a.json ?? null),
+    });
+  });
+  return bodies;
+}
+
+/** Records the bodies of the requests to `endpoint` that reach the backend, without changing them. */
+export async function recordRequests(page: Page, endpoint: string): Promise<unknown[]> {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith(`/api/${endpoint}`)) {
+      bodies.push(request.postDataJSON());
+    }
+  });
+  return bodies;
+}
+
+let accountCounter = 0;
+
+/** Creates an account on the stand-in backend and returns its token. */
+export async function createAccount(
+  page: Page,
+): Promise<{ token: string; email: string; username: string; password: string }> {
+  accountCounter += 1;
+  const stamp = `${Date.now().toString(36)}${process.pid}${accountCounter}`;
+  const account = {
+    email: `okur${stamp}@example.com`,
+    agree: true,
+    username: `okur${stamp}`,
+    password: 'gizli-sifre',
+  };
+  const res = await page.request.post(`${hosturl}create.php`, { data: account });
+  expect(res.ok(), await res.text()).toBe(true);
+  const { token } = (await res.json()) as { token: string };
+  return { token, email: account.email, username: account.username, password: account.password };
+}
+
+/** Stores a session token the way the app's web token store does, before the app starts. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('e2e-token-set')) {
+      localStorage.setItem('CapacitorStorage.my-token', t);
+      sessionStorage.setItem('e2e-token-set', '1');
+    }
+  }, token);
+}
+
+/** The page of the given route that is currently shown (Ionic keeps hidden pages in the DOM). */
+export function shownPage(page: Page, selector: string) {
+  return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
+}

@@ -1,0 +1,82 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { ApiService, FAILURE_TEXT } from './api.service';
+
+describe('ApiService', () => {
+  let api: ApiService;
+  let http: HttpTestingController;
+  const base = environment.hosturl;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => http.verify());
+
+  it('posts the record as compact JSON in the caller order, Turkish letters as themselves', async () => {
+    const answer = api.newsListSearch({ cat: 'Gündem', sendtext: ' İstanbul şehir' });
+    const req = http.expectOne(`${base}news-list-search.php`);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.serializeBody()).toBe('{"cat":"Gündem","sendtext":" İstanbul şehir"}');
+    expect(req.request.headers.keys()).toEqual(['Content-Type']);
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.withCredentials).toBe(false);
+    req.flush([{ id: 1 }]);
+    await expect(answer).resolves.toEqual([{ id: 1 }]);
+  });
+
+  it('keeps a route id as a string and a record id as received; leaves unset members out', () => {
+    void api.newsdetailapi({ id: '42' });
+    void api.creatfavapi({ profileid: 'tok', newsid: 42 });
+    void api.newsList({ cat: 'Spor', limit: undefined });
+    void api.newsList({ cat: '', limit: 0 });
+    expect(http.expectOne(`${base}news-details.php`).request.serializeBody()).toBe('{"id":"42"}');
+    expect(http.expectOne(`${base}news-favorite-create.php`).request.serializeBody()).toBe(
+      '{"profileid":"tok","newsid":42}',
+    );
+    const lists = http.match(`${base}news-list.php`).map((r) => r.request.serializeBody());
+    expect(lists).toEqual(['{"cat":"Spor"}', '{"cat":"","limit":0}']);
+  });
+
+  it('sends newsListGet as a GET with percent-encoded values and no body', async () => {
+    const answer = api.newsListGet('Gündem & Dış', 20);
+    const req = http.expectOne(
+      `${base}news-list-get.php?cat=G%C3%BCndem%20%26%20D%C4%B1%C5%9F&limit=20`,
+    );
+    expect(req.request.method).toBe('GET');
+    expect(req.request.body).toBeNull();
+    expect(req.request.headers.keys()).toEqual([]);
+    req.flush([]);
+    await expect(answer).resolves.toEqual([]);
+  });
+
+  it('hands a null for an empty body', async () => {
+    const answer = api.videolistapi({ video: 'video' });
+    http.expectOne(`${base}news-video.php`).flush(null);
+    await expect(answer).resolves.toBeNull();
+  });
+});
+
+describe('ApiService failures, through the real fetch backend', () => {
+  const cases: [string, () => Promise<Response>][] = [
+    ['a 500', async () => new Response('{"error":"detail"}', { status: 500 })],
+    ['an answer that is not JSON', async () => new Response('<html>oops</html>', { status: 200 })],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ];
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each(cases)('maps %s to exactly the one text', async (_name, respond) => {
+    vi.stubGlobal('fetch', vi.fn(respond));
+    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
+    const api = TestBed.inject(ApiService);
+    const failure = await api.maincatapi({ cat: 'value' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(FAILURE_TEXT);
+  });
+});
