@@ -1,0 +1,141 @@
+import { FAILED_LOAD, expect, fulfill, shownPage, test } from './support';
+
+const tabButtons = (page: import('@playwright/test').Page) =>
+  page.locator('ion-tab-bar ion-tab-button');
+
+test.describe('app shell', () => {
+  for (const start of ['/', '/tabs']) {
+    test(`${start} ends on the home feed with "Anasayfa" selected`, async ({ page }) => {
+      await page.goto(start);
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+      await expect(page.locator('ion-tab-button[tab="tab1"]')).toHaveClass(/tab-selected/);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
+    });
+  }
+
+  test('the tab bar holds the four buttons in order, each opening its tab', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await expect(tabButtons(page)).toHaveText(['Anasayfa', 'Son Dakika', 'Yazarlar', 'Video']);
+    for (const tab of ['lastminute', 'articles', 'video', 'tab1']) {
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', tab);
+    }
+  });
+
+  test('/tabs/tab4 shows the tab bar with no button selected; /tab4 has no tab bar', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/tab4');
+    await expect(tabButtons(page)).toHaveCount(4);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(0);
+    await page.goto('/tab4');
+    await expect(shownPage(page, 'app-tab4')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
+  test('an address that matches no route leaves the current screen in place', async ({ page }) => {
+    await page.goto('/tabs/lastminute');
+    await expect(page.getByRole('heading', { name: 'Son Dakika' })).toBeVisible();
+    for (const address of ['/newsdetail', '/newsdetail/', '/no/such/screen']) {
+      await page.evaluate((to) => {
+        history.pushState({}, '', to);
+        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      }, address);
+      await page.waitForTimeout(200);
+      await expect(page.getByRole('heading', { name: 'Son Dakika' })).toBeVisible();
+    }
+  });
+
+  test('opening an unknown address directly raises no error', async ({ page }) => {
+    await page.goto('/newsdetail');
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-app')).toBeAttached();
+  });
+});
+
+test.describe('breaking news screen', () => {
+  const record = (n: string) => ({
+    id: n,
+    created: `22.12.2026 1${n.length}:0${n.length}`,
+    categories: 'Gündem',
+    image: '',
+    title: `Haber ${n}`,
+    count_viewed: 5,
+  });
+
+  test('lists an object answer by its members 0, 1, then x', async ({ page }) => {
+    const bodies = await fulfill(page, 'news-list.php', {
+      body: JSON.stringify({ 1: record('bir'), 0: record('sıfır'), x: record('iks') }).replace(
+        /^\{"0":(\{[^}]*\}),"1":(\{[^}]*\})/,
+        '{"1":$2,"0":$1',
+      ),
+    });
+    await page.goto('/tabs/lastminute');
+    const titles = shownPage(page, 'app-lastminute').locator('ion-card h2');
+    await expect(titles).toHaveText(['Haber sıfır', 'Haber bir', 'Haber iks']);
+    await expect(shownPage(page, 'app-lastminute').locator('ion-card').first()).toContainText(
+      '5 defa okundu',
+    );
+    expect(bodies).toEqual([{ cat: '', limit: 0 }]);
+  });
+
+  test('/lastminute alone and /tabs/lastminute in the tab shell are separate screens', async ({
+    page,
+  }) => {
+    const bodies = await fulfill(page, 'news-list.php', { json: [record('a')] });
+    await page.goto('/lastminute');
+    await expect(shownPage(page, 'app-lastminute').locator('ion-card')).toHaveCount(1);
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await page.goto('/tabs/lastminute');
+    await expect(shownPage(page, 'app-lastminute').locator('ion-card')).toHaveCount(1);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(bodies.filter((b) => JSON.stringify(b) === '{"cat":"","limit":0}').length).toBe(2);
+  });
+
+  test.describe('when the answer brings nothing', () => {
+    test.use({ allowedConsoleErrors: [FAILED_LOAD] });
+    for (const [name, answer] of [
+      ['an empty array', { json: [] }],
+      ['an empty object', { json: {} }],
+      ['a 500', { status: 500, json: { error: 'x' } }],
+      ['a text that is not JSON', { body: 'Fatal error' }],
+    ] as const) {
+      test(`${name} shows the heading alone`, async ({ page }) => {
+        await fulfill(page, 'news-list.php', answer);
+        await page.goto('/tabs/lastminute');
+        const screen = shownPage(page, 'app-lastminute');
+        await expect(screen.getByRole('heading', { name: 'Son Dakika' })).toBeVisible();
+        await page.waitForTimeout(300);
+        await expect(screen.locator('ion-card')).toHaveCount(0);
+        await expect(screen).not.toContainText('Something bad happened');
+      });
+    }
+  });
+
+  test('a row opens its news detail; back shows the list as it was, with no new request', async ({
+    page,
+  }) => {
+    const many = Array.from({ length: 30 }, (_, i) => record(String(i + 1)));
+    const bodies = await fulfill(page, 'news-list.php', { json: many });
+    await page.goto('/tabs/lastminute');
+    const screen = shownPage(page, 'app-lastminute');
+    await expect(screen.locator('ion-card')).toHaveCount(30);
+    const scroller = screen.locator('ion-content');
+    await scroller.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 900));
+    await page.waitForTimeout(200);
+    const before = await scroller.evaluate(
+      async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
+    );
+    await screen.locator('ion-card', { hasText: 'Haber 12' }).click();
+    await expect(page).toHaveURL(/\/newsdetail\/12$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/lastminute$/);
+    await expect(screen.locator('ion-card')).toHaveCount(30);
+    const after = await scroller.evaluate(
+      async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
+    );
+    expect(after).toBe(before);
+    expect(bodies.length).toBe(1);
+  });
+});
