@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export interface ScryptParams {
   N: number;
@@ -68,4 +68,15 @@ export function newToken(): string {
 
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function hashPasswordSync(password: string, params: ScryptParams = DEFAULT_SCRYPT): PasswordRecord {
+  const salt = randomBytes(16);
+  const key = scryptSync(password.normalize('NFC'), salt, params.keylen, {
+    N: params.N,
+    r: params.r,
+    p: params.p,
+    maxmem: 128 * params.N * params.r * 2,
+  });
+  return { hash: key.toString('base64'), salt: salt.toString('base64'), params: JSON.stringify(params) };
 }

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ASSETS_DIR } from '../config';
+import { HttpError, MESSAGES } from '../errors';
+import { portraitTile, sceneTile } from '../png';
+import type { Store } from '../store';
+
+const MEDIA_CACHE = 'public, max-age=86400';
+const AVATARS = 18;
+const CACHE_LIMIT = 800;
+
+/** Pictures are drawn from their id on first use and kept, oldest dropped first. */
+class PictureCache {
+  private readonly items = new Map<string, Buffer>();
+
+  get(key: string, draw: () => Buffer): Buffer {
+    let png = this.items.get(key);
+    if (!png) {
+      png = draw();
+      if (this.items.size >= CACHE_LIMIT) this.items.delete(this.items.keys().next().value!);
+      this.items.set(key, png);
+    }
+    return png;
+  }
+}
+
+function sendPng(reply: FastifyReply, png: Buffer): FastifyReply {
+  return reply.header('cache-control', MEDIA_CACHE).type('image/png').send(png);
+}
+
+function pngId(file: string): number {
+  const m = /^([1-9][0-9]{0,8})\.png$/.exec(file);
+  if (!m) throw new HttpError(404, MESSAGES.notFound);
+  return Number(m[1]);
+}
+
+/** Answers one byte range when asked, which players need for seeking. */
+function sendClip(req: FastifyRequest, reply: FastifyReply, clip: Buffer): FastifyReply {
+  reply.header('cache-control', MEDIA_CACHE).header('accept-ranges', 'bytes').type('video/mp4');
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (!range || (range[1] === '' && range[2] === '')) return reply.send(clip);
+  const size = clip.length;
+  let start: number;
+  let end: number;
+  if (range[1] === '') {
+    start = Math.max(0, size - Number(range[2]));
+    end = size - 1;
+  } else {
+    start = Number(range[1]);
+    end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    return reply.code(416).header('content-range', `bytes */${size}`).send({ error: 'İstenen aralık geçersiz.' });
+  }
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${size}`)
+    .send(clip.subarray(start, end + 1));
+}
+
+export function mediaRoutes(store: Store) {
+  return async function (app: FastifyInstance): Promise<void> {
+    const cache = new PictureCache();
+    const clip = fs.readFileSync(path.join(ASSETS_DIR, 'sample.mp4'));
+
+    app.get<{ Params: { file: string } }>('/avatar/:file', async (req, reply) => {
+      const m = /^avatar-([1-9][0-9]?)\.png$/.exec(req.params.file);
+      const n = m ? Number(m[1]) : 0;
+      if (n < 1 || n > AVATARS) throw new HttpError(404, MESSAGES.notFound);
+      return sendPng(reply, cache.get(`avatar-${n}`, () => portraitTile(n * 5, 128)));
+    });
+
+    app.get<{ Params: { file: string } }>('/media/news/:file', async (req, reply) => {
+      const id = pngId(req.params.file);
+      if (!store.newsExists(id)) throw new HttpError(404, MESSAGES.notFound);
+      return sendPng(reply, cache.get(`news-${id}`, () => sceneTile(id)));
+    });
+
+    app.get<{ Params: { file: string } }>('/media/gallery/:file', async (req, reply) => {
+      const id = pngId(req.params.file);
+      if (!store.galleryExists(id)) throw new HttpError(404, MESSAGES.notFound);
+      return sendPng(reply, cache.get(`gallery-${id}`, () => sceneTile(id * 31 + 7, 640, 360)));
+    });
+
+    app.get<{ Params: { file: string } }>('/media/writer/:file', async (req, reply) => {
+      const id = pngId(req.params.file);
+      if (!store.writerExists(id)) throw new HttpError(404, MESSAGES.notFound);
+      return sendPng(reply, cache.get(`writer-${id}`, () => portraitTile(id, 200)));
+    });
+
+    app.get('/media/sample.mp4', async (req, reply) => sendClip(req, reply, clip));
+  };
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { body, cat, idValue, limit, parseId } from '../schemas';
+import { DEFAULT_PAGE, INFINITE_PAGE, MAX_PAGE, type Store } from '../store';
+
+function pageSize(requested: number | undefined): number {
+  return requested ? Math.min(requested, MAX_PAGE) : DEFAULT_PAGE;
+}
+
+export function newsRoutes(store: Store) {
+  return async function (app: FastifyInstance): Promise<void> {
+    app.post<{ Body: { cat: string; limit?: number } }>(
+      '/news-list.php',
+      { schema: body({ cat, limit }, ['cat']) },
+      async (req) => store.newsList(req.body.cat, pageSize(req.body.limit)),
+    );
+
+    // `limit` counts the records the reader already has; the first page is DEFAULT_PAGE long, so pages meet.
+    app.post<{ Body: { cat: string; limit: number } }>(
+      '/news-list-infinite.php',
+      { schema: body({ cat, limit }, ['cat', 'limit']) },
+      async (req) => store.newsList(req.body.cat, INFINITE_PAGE, req.body.limit),
+    );
+
+    app.post<{ Body: { cat: string; sendtext: string } }>(
+      '/news-list-search.php',
+      { schema: body({ cat, sendtext: { type: 'string', maxLength: 200 } }, ['cat', 'sendtext']) },
+      async (req) => store.search(req.body.cat, req.body.sendtext),
+    );
+
+    app.get<{ Querystring: { cat?: string; limit?: string } }>(
+      '/news-list-get.php',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { cat, limit: { type: 'string', pattern: '^[0-9]{1,7}$' } },
+          },
+        },
+      },
+      async (req) => store.newsList(req.query.cat ?? '', pageSize(req.query.limit ? Number(req.query.limit) : 0)),
+    );
+
+    app.post<{ Body: { cat: string } }>('/news-slider-list.php', { schema: body({ cat }, ['cat']) }, async (req) =>
+      store.slider(req.body.cat),
+    );
+
+    app.post<{ Body: { cat: string } }>('/news-breaking-list.php', { schema: body({ cat }, ['cat']) }, async (req) =>
+      store.breaking(req.body.cat),
+    );
+
+    // The app sends the fixed text "value"; every main section is listed whatever it says.
+    app.post('/news-main.php', { schema: body({ cat }, ['cat']) }, async () => store.mainCategories());
+
+    app.post<{ Body: { cat: string } }>('/news-sub.php', { schema: body({ cat }, ['cat']) }, async (req) =>
+      store.subCategories(req.body.cat),
+    );
+
+    app.post<{ Body: { id: string | number } }>('/news-details.php', { schema: body({ id: idValue }, ['id']) }, async (req) => {
+      const id = parseId(req.body.id);
+      return id === null ? [] : store.details(id);
+    });
+
+    app.post<{ Body: { id: string | number } }>('/news-gallery.php', { schema: body({ id: idValue }, ['id']) }, async (req) => {
+      const id = parseId(req.body.id);
+      return id === null ? [] : store.gallery(id);
+    });
+  };
+}

@@ -1,0 +1,392 @@
+import type { Db } from './db';
+import { displayStamp, nowStamp } from './time';
+
+export const DEFAULT_PAGE = 20;
+export const MAX_PAGE = 100;
+export const INFINITE_PAGE = 20;
+const SLIDER_SIZE = 6;
+const BREAKING_SIZE = 5;
+const SEARCH_SIZE = 50;
+const POPULAR_VIDEOS = 10;
+const CURRENT_VIDEOS = 30;
+
+interface NewsRow {
+  id: number;
+  kind: 'news' | 'article';
+  title: string;
+  description: string;
+  video: string;
+  count_viewed: number;
+  published_at: string;
+  cat_name: string | null;
+  writer_id: number | null;
+  isim: string | null;
+  soyisim: string | null;
+}
+
+export interface UserRow {
+  id: number;
+  email: string;
+  username: string;
+  password_hash: string;
+  password_salt: string;
+  password_params: string;
+  avatar: number;
+  created_at: string;
+}
+
+type Json = Record<string, unknown>;
+
+const NEWS_COLUMNS = `n.id, n.kind, n.title, n.description, n.video, n.count_viewed, n.published_at, n.writer_id,
+  c.name AS cat_name, w.isim, w.soyisim`;
+const NEWS_FROM = `FROM news n
+  LEFT JOIN categories c ON c.id = n.category_id
+  LEFT JOIN categories p ON p.id = c.parent_id
+  LEFT JOIN writers w ON w.id = n.writer_id`;
+// An empty category means every section; a main section also takes its sub-sections' items.
+const IN_CATEGORY = `n.kind = 'news' AND (@cat = '' OR c.name = @cat OR p.name = @cat)`;
+const NEWEST = 'ORDER BY n.published_at DESC, n.id DESC';
+
+export function turkishLower(text: string): string {
+  return text.normalize('NFC').toLocaleLowerCase('tr');
+}
+
+/** All reads and writes of the service; every statement is prepared once with bound parameters. */
+export class Store {
+  private readonly q;
+
+  constructor(
+    private readonly db: Db,
+    private readonly base: string,
+  ) {
+    db.function('tr_lower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? turkishLower(s) : s));
+    const p = (sql: string) => db.prepare(sql);
+    this.q = {
+      list: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} ${NEWEST} LIMIT @limit OFFSET @offset`),
+      slider: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} AND n.headline = 1 ${NEWEST} LIMIT ${SLIDER_SIZE}`),
+      breaking: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} AND n.breaking = 1 ${NEWEST} LIMIT ${BREAKING_SIZE}`),
+      search: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} AND instr(tr_lower(n.title), @needle) > 0
+        ${NEWEST} LIMIT ${SEARCH_SIZE}`),
+      one: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.id = ?`),
+      commentCount: p('SELECT COUNT(*) AS n FROM comments WHERE news_id = ?'),
+      gallery: p('SELECT id FROM gallery WHERE news_id = ? ORDER BY sort, id'),
+      galleryExists: p('SELECT 1 FROM gallery WHERE id = ?'),
+      mainCategories: p('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort'),
+      subCategories: p(`SELECT c.id, c.name FROM categories c JOIN categories p ON p.id = c.parent_id
+        WHERE p.name = ? ORDER BY c.sort`),
+      latestPerWriter: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'article' AND n.id = (
+          SELECT a.id FROM news a WHERE a.kind = 'article' AND a.writer_id = n.writer_id
+          ORDER BY a.published_at DESC, a.id DESC LIMIT 1)
+        ${NEWEST} LIMIT @limit`),
+      writerArticles: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'article' AND n.writer_id = ? ${NEWEST}`),
+      writerExists: p('SELECT 1 FROM writers WHERE id = ?'),
+      popularVideos: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'news' AND n.video != ''
+        ORDER BY n.count_viewed DESC, n.id ASC LIMIT ${POPULAR_VIDEOS}`),
+      currentVideos: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'news' AND n.video != '' ${NEWEST} LIMIT ${CURRENT_VIDEOS}`),
+      newsExists: p('SELECT 1 FROM news WHERE id = ?'),
+
+      userByToken: p('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_sha256 = ?'),
+      userById: p('SELECT * FROM users WHERE id = ?'),
+      userByLogin: p('SELECT * FROM users WHERE email_key = ? OR username_key = ? ORDER BY id LIMIT 1'),
+      emailTaken: p('SELECT id FROM users WHERE email_key = ?'),
+      usernameTaken: p('SELECT id FROM users WHERE username_key = ?'),
+      insertUser: p(`INSERT INTO users (email, email_key, username, username_key, password_hash, password_salt,
+          password_params, avatar, created_at)
+        VALUES (@email, @email_key, @username, @username_key, @hash, @salt, @params,
+          (SELECT COALESCE(MAX(id), 0) % 18 + 1 FROM users), @now)`),
+      updateIdentity: p('UPDATE users SET email = ?, email_key = ?, username = ?, username_key = ? WHERE id = ?'),
+      updatePassword: p('UPDATE users SET password_hash = ?, password_salt = ?, password_params = ? WHERE id = ?'),
+      insertSession: p('INSERT INTO sessions (token_sha256, user_id, created_at) VALUES (?, ?, ?)'),
+      dropOtherSessions: p('DELETE FROM sessions WHERE user_id = ? AND token_sha256 != ?'),
+
+      isFav: p('SELECT 1 FROM favorites WHERE user_id = ? AND news_id = ?'),
+      addFav: p(`INSERT OR IGNORE INTO favorites (user_id, news_id, created_at, seq)
+        VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM favorites))`),
+      delFav: p('DELETE FROM favorites WHERE user_id = ? AND news_id = ?'),
+      favs: p(`SELECT n.id, n.title, n.count_viewed FROM favorites f JOIN news n ON n.id = f.news_id
+        WHERE f.user_id = ? ORDER BY f.seq DESC`),
+
+      comments: p(`SELECT c.id, c.news_id, c.comment, c.created_at, u.username, u.avatar FROM comments c
+        JOIN users u ON u.id = c.user_id WHERE c.news_id = ? ORDER BY c.id`),
+      insertComment: p('INSERT INTO comments (news_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)'),
+    };
+  }
+
+  url(relative: string): string {
+    return this.base + relative;
+  }
+
+  newsImage(id: number): string {
+    return this.url(`media/news/${id}.png`);
+  }
+
+  writerImage(id: number): string {
+    return this.url(`media/writer/${id}.png`);
+  }
+
+  avatarUrl(n: number): string {
+    return this.url(`avatar/avatar-${n}.png`);
+  }
+
+  private listRecord(r: NewsRow): Json {
+    return {
+      id: r.id,
+      title: r.title,
+      image: this.newsImage(r.id),
+      categories: r.cat_name ?? '',
+      count_viewed: r.count_viewed,
+      list_on_videos: r.video ? 'yes' : 'no',
+      created: displayStamp(r.published_at),
+    };
+  }
+
+  private articleRecord(r: NewsRow): Json {
+    return {
+      id: r.id,
+      title: r.title,
+      image: this.newsImage(r.id),
+      created: displayStamp(r.published_at),
+      count_viewed: r.count_viewed,
+      userid: r.writer_id,
+      userimage: r.writer_id === null ? '' : this.writerImage(r.writer_id),
+      isim: r.isim ?? '',
+      soyisim: r.soyisim ?? '',
+    };
+  }
+
+  newsList(cat: string, limit: number, offset = 0): Json[] {
+    return (this.q.list.all({ cat, limit, offset }) as NewsRow[]).map((r) => this.listRecord(r));
+  }
+
+  slider(cat: string): Json[] {
+    return (this.q.slider.all({ cat }) as NewsRow[]).map((r) => this.listRecord(r));
+  }
+
+  breaking(cat: string): Json[] {
+    return (this.q.breaking.all({ cat }) as NewsRow[]).map((r) => this.listRecord(r));
+  }
+
+  search(cat: string, text: string): Json[] {
+    const needle = turkishLower(text.trim());
+    if (needle === '') return [];
+    return (this.q.search.all({ cat, needle }) as NewsRow[]).map((r) => this.listRecord(r));
+  }
+
+  details(id: number): Json[] {
+    const r = this.q.one.get(id) as NewsRow | undefined;
+    if (!r) return [];
+    const record: Json = {
+      ...this.listRecord(r),
+      description: r.description,
+      video: r.video ? this.url(r.video) : '',
+      count_comments: this.commentCount(id),
+    };
+    if (r.kind === 'article') Object.assign(record, this.writerFields(r));
+    return [record];
+  }
+
+  private writerFields(r: NewsRow): Json {
+    return {
+      writerid: r.writer_id,
+      writerimage: r.writer_id === null ? '' : this.writerImage(r.writer_id),
+      isim: r.isim ?? '',
+      soyisim: r.soyisim ?? '',
+    };
+  }
+
+  private commentCount(id: number): number {
+    return (this.q.commentCount.get(id) as { n: number }).n;
+  }
+
+  gallery(id: number): Json[] {
+    return (this.q.gallery.all(id) as { id: number }[]).map((g) => ({
+      id: g.id,
+      file_name: this.url(`media/gallery/${g.id}.png`),
+    }));
+  }
+
+  mainCategories(): Json[] {
+    return (this.q.mainCategories.all() as { id: number; name: string }[]).map((c) => ({ id: c.id, cat_name: c.name }));
+  }
+
+  subCategories(parent: string): Json[] {
+    return (this.q.subCategories.all(parent) as { id: number; name: string }[]).map((c) => ({ id: c.id, cat_name: c.name }));
+  }
+
+  latestArticles(limit: number): Json[] {
+    return (this.q.latestPerWriter.all({ limit }) as NewsRow[]).map((r) => this.articleRecord(r));
+  }
+
+  writerArticles(writerId: number): Json[] {
+    return (this.q.writerArticles.all(writerId) as NewsRow[]).map((r) => this.articleRecord(r));
+  }
+
+  writerArticle(id: number): Json[] {
+    const r = this.q.one.get(id) as NewsRow | undefined;
+    if (!r || r.kind !== 'article') return [];
+    return [
+      {
+        id: r.id,
+        title: r.title,
+        image: this.newsImage(r.id),
+        description: r.description,
+        created: displayStamp(r.published_at),
+        count_viewed: r.count_viewed,
+        count_comments: this.commentCount(id),
+        ...this.writerFields(r),
+      },
+    ];
+  }
+
+  private videoRecord(r: NewsRow): Json {
+    return {
+      id: r.id,
+      title: r.title,
+      image: this.newsImage(r.id),
+      count_viewed: r.count_viewed,
+      created: displayStamp(r.published_at),
+      video: this.url(r.video),
+    };
+  }
+
+  popularVideos(): Json[] {
+    return (this.q.popularVideos.all() as NewsRow[]).map((r) => this.videoRecord(r));
+  }
+
+  currentVideos(): Json[] {
+    return (this.q.currentVideos.all() as NewsRow[]).map((r) => this.videoRecord(r));
+  }
+
+  newsExists(id: number): boolean {
+    return this.q.newsExists.get(id) !== undefined;
+  }
+
+  writerExists(id: number): boolean {
+    return this.q.writerExists.get(id) !== undefined;
+  }
+
+  galleryExists(id: number): boolean {
+    return this.q.galleryExists.get(id) !== undefined;
+  }
+
+  // --- readers ---
+
+  userByTokenDigest(digest: string): UserRow | undefined {
+    return this.q.userByToken.get(digest) as UserRow | undefined;
+  }
+
+  userByLogin(identifier: string): UserRow | undefined {
+    return this.q.userByLogin.get(identifier.toLowerCase(), turkishLower(identifier)) as UserRow | undefined;
+  }
+
+  emailOwner(email: string): number | undefined {
+    return (this.q.emailTaken.get(email.toLowerCase()) as { id: number } | undefined)?.id;
+  }
+
+  usernameOwner(username: string): number | undefined {
+    return (this.q.usernameTaken.get(turkishLower(username)) as { id: number } | undefined)?.id;
+  }
+
+  /** Creates the account and its first session at once, so a half-made account never exists. */
+  createUser(email: string, username: string, pw: { hash: string; salt: string; params: string }, tokenDigest: string): number {
+    return this.db.transaction(() => {
+      const now = nowStamp();
+      const info = this.q.insertUser.run({
+        email,
+        email_key: email.toLowerCase(),
+        username,
+        username_key: turkishLower(username),
+        hash: pw.hash,
+        salt: pw.salt,
+        params: pw.params,
+        now,
+      });
+      const id = Number(info.lastInsertRowid);
+      this.q.insertSession.run(tokenDigest, id, now);
+      return id;
+    })();
+  }
+
+  addSession(userId: number, tokenDigest: string): void {
+    this.q.insertSession.run(tokenDigest, userId, nowStamp());
+  }
+
+  updateIdentity(userId: number, email: string, username: string): void {
+    this.q.updateIdentity.run(email, email.toLowerCase(), username, turkishLower(username), userId);
+  }
+
+  /** A new password signs out every other device, keeping only the session that changed it. */
+  updatePassword(userId: number, pw: { hash: string; salt: string; params: string }, keepDigest: string): void {
+    this.db.transaction(() => {
+      this.q.updatePassword.run(pw.hash, pw.salt, pw.params, userId);
+      this.q.dropOtherSessions.run(userId, keepDigest);
+    })();
+  }
+
+  profile(userId: number): Json[] {
+    const u = this.q.userById.get(userId) as UserRow | undefined;
+    if (!u) return [];
+    return [
+      {
+        id: u.id,
+        email: u.email,
+        username: u.username,
+        password: '',
+        avatar: this.avatarUrl(u.avatar),
+        avatarid: u.avatar,
+        created: displayStamp(u.created_at),
+      },
+    ];
+  }
+
+  // --- favourites and comments ---
+
+  isFavourite(userId: number, newsId: number): boolean {
+    return this.q.isFav.get(userId, newsId) !== undefined;
+  }
+
+  addFavourite(userId: number, newsId: number): void {
+    this.q.addFav.run(userId, newsId, nowStamp());
+  }
+
+  removeFavourite(userId: number, newsId: number): void {
+    this.q.delFav.run(userId, newsId);
+  }
+
+  favourites(userId: number): Json[] {
+    const rows = this.q.favs.all(userId) as { id: number; title: string; count_viewed: number }[];
+    if (rows.length === 0) return [{ islisted: 'no' }];
+    return rows.map((r, i) => ({
+      ...(i === 0 ? { islisted: 'yes' } : {}),
+      newsid: r.id,
+      image: this.newsImage(r.id),
+      title: r.title,
+      count_viewed: r.count_viewed,
+    }));
+  }
+
+  comments(newsId: number): Json[] {
+    const rows = this.q.comments.all(newsId) as {
+      id: number;
+      news_id: number;
+      comment: string;
+      created_at: string;
+      username: string;
+      avatar: number;
+    }[];
+    if (rows.length === 0) return [{ islisted: 'no' }];
+    return rows.map((r, i) => ({
+      ...(i === 0 ? { islisted: 'yes' } : {}),
+      id: r.id,
+      newsid: r.news_id,
+      comment: r.comment,
+      username: r.username,
+      avatar: this.avatarUrl(r.avatar),
+      created: displayStamp(r.created_at),
+    }));
+  }
+
+  addComment(userId: number, newsId: number, comment: string): void {
+    this.q.insertComment.run(newsId, userId, comment, nowStamp());
+  }
+}
