@@ -28,7 +28,7 @@ function chromiumPath(): string {
 }
 
 const build =
-  process.env['E2E_REUSE_BUILD'] && existsSync(`${appDir}/index.html`)
+  process.env['E2E_REUSE_BUILD'] && existsSync(`${appDir}/browser/index.html`)
     ? 'true'
     : `node scripts/build.mjs --configuration production --output-path ${appDir}`;
 

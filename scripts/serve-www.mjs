@@ -6,7 +6,9 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-const root = resolve(process.argv[2] ?? 'www');
+const given = resolve(process.argv[2] ?? 'www');
+// `ng build --output-path X` writes the browser files to X/browser.
+const root = existsSync(join(given, 'index.html')) ? given : join(given, 'browser');
 const port = Number(process.argv[3] ?? 4300);
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -59,6 +61,10 @@ createServer((req, res) => {
       createReadStream(file + suffix).pipe(res);
       return;
     }
+  }
+  if (!existsSync(file)) {
+    res.writeHead(404).end();
+    return;
   }
   res.writeHead(200, headers);
   createReadStream(file).pipe(res);
