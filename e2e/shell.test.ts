@@ -47,6 +47,23 @@ test.describe('app shell', () => {
     }
   });
 
+  test('every screen is prepared in the background after the first navigation', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/tab1');
+    await page.waitForLoadState('networkidle');
+    // From here on no script can be fetched: screens must open from what is already loaded.
+    await page.route('**/*.js', (route) => route.abort());
+    for (const address of ['/tabs/lastminute', '/tabs/articles', '/tabs/video', '/favorites']) {
+      await page.evaluate((to) => {
+        history.pushState({}, '', to);
+        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      }, address);
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+    }
+    await expect(shownPage(page, 'app-favorites')).toBeVisible();
+  });
+
   test('opening an unknown address directly raises no error', async ({ page }) => {
     await page.goto('/newsdetail');
     await page.waitForTimeout(500);

@@ -20,5 +20,7 @@ export const environment = {
       : `${hosturl}media/sample.png`,
   /** Fixed sample clip of the video player screen. */
   sampleClip:
-    typeof SAMPLE_CLIP === 'string' && SAMPLE_CLIP !== '' ? SAMPLE_CLIP : `${hosturl}media/sample.mp4`,
+    typeof SAMPLE_CLIP === 'string' && SAMPLE_CLIP !== ''
+      ? SAMPLE_CLIP
+      : `${hosturl}media/sample.mp4`,
 };

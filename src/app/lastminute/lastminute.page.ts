@@ -1,6 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonCard, IonCol, IonContent, IonGrid, IonRouterLink, IonRow, IonThumbnail } from '@ionic/angular';
+import {
+  IonCard,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonRouterLink,
+  IonRow,
+  IonThumbnail,
+} from '@ionic/angular';
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
