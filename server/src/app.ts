@@ -26,6 +26,8 @@ export interface AppOptions {
   /** false (the default) for silence, or a pino level name. */
   logLevel?: string | false;
   scrypt?: ScryptParams;
+  /** Where log lines go; standard output when not given. */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -35,10 +37,11 @@ declare module 'fastify' {
   }
 }
 
-function loggerOptions(level: string | false): FastifyServerOptions['logger'] {
+function loggerOptions(level: string | false, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   if (level === false) return false;
   return {
     level,
+    ...(stream ? { stream } : {}),
     // Requests carry passwords and tokens in their bodies; only method, path and status are ever logged.
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
@@ -64,7 +67,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const store = new Store(db, publicBase);
 
   const app = Fastify({
-    logger: loggerOptions(options.logLevel ?? false),
+    logger: loggerOptions(options.logLevel ?? false, options.logStream),
     // One line per request from our own hook instead of Fastify's pair.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,

@@ -106,7 +106,7 @@ export const GROUPS: Record<string, Group> = {
       '{loc} konut satışları yüzde 12 arttı',
       '{place} pazarında sebze ve meyve fiyatları düştü',
       '{loc} turizm gelirleri beklentiyi aştı',
-      '{place} limanında konteyner trafiği yoğunlaştı',
+      '{loc} ekonomi zirvesi: Yatırımcılar yeni teşvikleri konuştu',
       '{loc} enflasyon verisi: Gıda fiyatları öne çıktı',
       '{place} çiftçisine hibe desteği müjdesi',
     ],

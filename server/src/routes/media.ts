@@ -51,7 +51,11 @@ function sendClip(req: FastifyRequest, reply: FastifyReply, clip: Buffer): Fasti
     end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
   }
   if (start >= size || start > end) {
-    return reply.code(416).header('content-range', `bytes */${size}`).send({ error: 'İstenen aralık geçersiz.' });
+    return reply
+      .code(416)
+      .header('content-range', `bytes */${size}`)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ error: 'İstenen aralık geçersiz.' }));
   }
   return reply
     .code(206)

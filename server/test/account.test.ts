@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { makeApp, ok, post, signUp } from './helpers';
+
+let app: FastifyInstance;
+beforeEach(() => {
+  app = makeApp();
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const valid = { email: 'yeni@ornek.test', agree: true, username: 'yenikullanici', password: 'parola123' };
+
+describe('sign-up', () => {
+  test('gives a token that opens the account, whose password is never sent back', async () => {
+    const { token } = await ok(app, 'create.php', valid);
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+    const [profile, ...rest] = await ok(app, 'news-profile-details.php', { profileid: token });
+    assert.equal(rest.length, 0);
+    assert.equal(profile.email, valid.email);
+    assert.equal(profile.username, valid.username);
+    assert.equal(profile.password, '');
+    assert.equal(typeof profile.id, 'number');
+    assert.match(profile.avatar, /avatar\/avatar-([1-9]|1[0-8])\.png$/);
+  });
+
+  const refusals: [name: string, change: Record<string, unknown>, status: number][] = [
+    ['malformed e-mail', { email: 'yeni-ornek.test' }, 400],
+    ['e-mail without domain dot', { email: 'yeni@ornek' }, 400],
+    ['empty e-mail', { email: '' }, 400],
+    ['terms not accepted', { agree: false }, 400],
+    ['terms as text', { agree: 'true' }, 400],
+    ['five-letter user name', { username: 'abcde' }, 400],
+    ['blank user name', { username: '      ' }, 400],
+    ['five-letter password', { password: '12345' }, 400],
+    ['e-mail taken, other case', { email: 'OKUR@haber.test' }, 409],
+    ['user name taken, Turkish case', { username: 'HABEROKUR' }, 409],
+  ];
+  for (const [name, change, status] of refusals) {
+    test(`refuses ${name} with a Turkish message`, async () => {
+      const res = await post(app, 'create.php', { ...valid, ...change });
+      assert.equal(res.status, status);
+      assert.equal(typeof res.body.error, 'string');
+      assert.ok(res.body.error.length > 10);
+      assert.deepEqual(Object.keys(res.body), ['error']);
+    });
+  }
+
+  test('six-character names and passwords pass, counted as characters', async () => {
+    await ok(app, 'create.php', { ...valid, username: 'ğüşiöç', password: 'çok123' });
+  });
+
+  test('the same e-mail signed up twice at once makes one account', async () => {
+    const answers = await Promise.all([1, 2, 3].map((n) => post(app, 'create.php', { ...valid, username: `ayniadres${n}` })));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409]);
+    const count = app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email_key = ?').get(valid.email) as { n: number };
+    assert.equal(count.n, 1);
+  });
+});
+
+describe('login', () => {
+  test('by e-mail or user name, in any case; each login is a new session', async () => {
+    const first = await ok(app, 'login.php', { email: 'okur@haber.test', password: 'okur1234' });
+    const second = await ok(app, 'login.php', { username: 'HaberOkur', password: 'okur1234' });
+    assert.notEqual(first.token, second.token);
+    for (const t of [first.token, second.token]) {
+      const [profile] = await ok(app, 'news-profile-details.php', { profileid: t });
+      assert.equal(profile.username, 'haberokur');
+    }
+  });
+
+  test('a wrong password and an unknown account get the same 401', async () => {
+    const wrong = await post(app, 'login.php', { email: 'okur@haber.test', password: 'yanlis123' });
+    const unknown = await post(app, 'login.php', { email: 'kimse@haber.test', password: 'okur1234' });
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(unknown, { ...wrong, headers: unknown.headers });
+  });
+
+  test('Google sign-in is refused: there is no way to verify the identity here', async () => {
+    const res = await post(app, 'create-google.php', { email: 'biri@gmail.com', idToken: 'x' });
+    assert.equal(res.status, 403);
+    assert.match(res.body.error, /Google/);
+    assert.equal(res.body.token, undefined);
+  });
+});
+
+describe('profile edit', () => {
+  test('takes the record as the app sends it back, unknown members included', async () => {
+    const token = await signUp(app, 'duzenleme1');
+    const [profile] = await ok(app, 'news-profile-details.php', { profileid: token });
+    const edited = { ...profile, email: 'degisti@ornek.test', username: 'yeniisim1', onesign: [], extra: { a: 1 } };
+    const [after] = await ok(app, 'news-profile-edit.php', { profileid: token, datas: edited });
+    assert.equal(after.email, 'degisti@ornek.test');
+    assert.equal(after.username, 'yeniisim1');
+    assert.equal(after.id, profile.id, 'the id member is not writable');
+    assert.equal(after.password, '');
+    // An empty password keeps the old one.
+    await ok(app, 'login.php', { email: 'degisti@ornek.test', password: 'parola123' });
+  });
+
+  test('a new password replaces the old one and signs out other sessions, not this one', async () => {
+    const token = await signUp(app, 'duzenleme2');
+    const other = (await ok(app, 'login.php', { username: 'duzenleme2', password: 'parola123' })).token;
+    await ok(app, 'news-profile-edit.php', { profileid: token, datas: { onesign: [], password: 'yeniparola' } });
+    assert.equal((await post(app, 'login.php', { username: 'duzenleme2', password: 'parola123' })).status, 401);
+    await ok(app, 'login.php', { username: 'duzenleme2', password: 'yeniparola' });
+    await ok(app, 'news-profile-details.php', { profileid: token });
+    assert.equal((await post(app, 'news-profile-details.php', { profileid: other })).status, 401);
+  });
+
+  test('is checked as at sign-up and changes nothing when refused', async () => {
+    const token = await signUp(app, 'duzenleme3');
+    const cases: [Record<string, unknown>, number][] = [
+      [{ email: 'bozuk' }, 400],
+      [{ email: '' }, 400],
+      [{ username: 'kisa' }, 400],
+      [{ password: '123' }, 400],
+      [{ email: 'okur@haber.test' }, 409],
+      [{ username: 'aysekara' }, 409],
+      [{ email: 42 }, 400],
+    ];
+    for (const [datas, status] of cases) {
+      const res = await post(app, 'news-profile-edit.php', { profileid: token, datas });
+      assert.equal(res.status, status, JSON.stringify(datas));
+    }
+    const [profile] = await ok(app, 'news-profile-details.php', { profileid: token });
+    assert.equal(profile.email, 'duzenleme3@ornek.test');
+    assert.equal(profile.username, 'duzenleme3');
+    await ok(app, 'login.php', { username: 'duzenleme3', password: 'parola123' });
+  });
+});
+
+describe('secrets at rest', () => {
+  test('passwords are salted scrypt hashes with their parameters; tokens are kept only as SHA-256', async () => {
+    const a = await signUp(app, 'gizlilik1');
+    await signUp(app, 'gizlilik2');
+    const rows = app.db.prepare("SELECT * FROM users WHERE username LIKE 'gizlilik%'").all() as Record<string, string>[];
+    assert.equal(rows.length, 2);
+    assert.notEqual(rows[0]!.password_salt, rows[1]!.password_salt);
+    assert.notEqual(rows[0]!.password_hash, rows[1]!.password_hash, 'same password, different salts');
+    for (const row of rows) {
+      assert.ok(!JSON.stringify(row).includes('parola123'));
+      assert.deepEqual(Object.keys(JSON.parse(row.password_params!)).sort(), ['N', 'keylen', 'p', 'r']);
+    }
+    const dump = JSON.stringify(app.db.prepare('SELECT * FROM sessions').all());
+    assert.ok(!dump.includes(a));
+    const { createHash } = await import('node:crypto');
+    assert.ok(dump.includes(createHash('sha256').update(a).digest('hex')));
+  });
+});
