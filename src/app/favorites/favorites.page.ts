@@ -1,11 +1,73 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonRouterLink,
+  IonRow,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { News } from '../models/news';
+import { fillList } from '../services/answers';
+import { ApiService } from '../services/api.service';
+import { TOKEN_STORE, readToken } from '../services/token-store';
 
+// A favourite record links by `newsid`, not by its own `id`.
+function detailPath(item: News): unknown[] | null {
+  const id = item.newsid;
+  return id === undefined || id === null || id === '' ? null : ['/newsdetail', id];
+}
+
+/** The signed-in reader's favourite news items, asked for again each time the screen shows. */
 @Component({
   selector: 'app-favorites',
   templateUrl: './favorites.page.html',
   styleUrl: './favorites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonThumbnail,
+    RouterLink,
+    IonRouterLink,
+  ],
 })
-export class FavoritesPage {}
+export class FavoritesPage {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(TOKEN_STORE);
+
+  private readonly favorites = signal<News[]>([]);
+  /** The rows shown, each with its detail path (null for a record that names no item). */
+  protected readonly rows = computed(() => {
+    const list = this.favorites();
+    // The backend marks an empty list with a single record whose `islisted` is "no".
+    if (list[0]?.islisted === 'no') return [];
+    return list.map((item) => ({ item, path: detailPath(item) }));
+  });
+
+  // Every show, not only the first: a bookmark removed on the news detail must be gone on return.
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const token = await readToken(this.store).catch(() => null);
+    if (token === null) return;
+    await fillList(this.api.newsfavsapi({ profileid: token }), this.favorites);
+  }
+}

@@ -1,11 +1,81 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonToolbar,
+} from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Profile, newProfile } from '../models/profile';
+import { fillFirst, whenAnswered } from '../services/answers';
+import { ApiService } from '../services/api.service';
+import { AuthenticationService } from '../services/authentication.service';
+import { TOKEN_STORE, readToken } from '../services/token-store';
 
+type EditedMember = 'email' | 'username' | 'password';
+
+/** The reader's account record for editing, and the way out of the session. */
 @Component({
   selector: 'app-myaccount',
   templateUrl: './myaccount.page.html',
   styleUrl: './myaccount.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
 })
-export class MyaccountPage {}
+export class MyaccountPage {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(TOKEN_STORE);
+  private readonly auth = inject(AuthenticationService);
+  private readonly nav = inject(NavController);
+
+  /** The whole record as received: members this screen does not show travel back untouched. */
+  protected readonly profile = signal<Profile>(newProfile());
+
+  constructor() {
+    void this.loadProfile();
+  }
+
+  protected edit(member: EditedMember, value: string | number | null | undefined): void {
+    const text = value === null || value === undefined ? '' : String(value);
+    // Spreading keeps a received member in its place, so `datas` goes back in the received order.
+    this.profile.update((record) => ({ ...record, [member]: text }));
+  }
+
+  protected async save(): Promise<void> {
+    const token = await readToken(this.store).catch(() => null);
+    if (token === null) return;
+    await whenAnswered(
+      this.api.editaccount({ profileid: token, datas: this.profile() }),
+      () => undefined,
+    );
+  }
+
+  protected async signOut(): Promise<void> {
+    // A store that fails to forget the token must not keep the reader on this screen.
+    await this.auth.logout().catch(() => undefined);
+    // The tab shell is already below in the stack: going to the root returns to it, and the
+    // replaced history entry keeps back from coming here again.
+    await this.nav.navigateRoot('/', { replaceUrl: true });
+  }
+
+  private async loadProfile(): Promise<void> {
+    const token = await readToken(this.store).catch(() => null);
+    if (token === null) return;
+    await fillFirst(this.api.profiledetail({ profileid: token }), this.profile);
+  }
+}
