@@ -37,17 +37,26 @@ declare module 'fastify' {
   }
 }
 
-function loggerOptions(level: string | false, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+function loggerOptions(
+  level: string | false,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
   if (level === false) return false;
   return {
     level,
     ...(stream ? { stream } : {}),
     // Requests carry passwords and tokens in their bodies; only method, path and status are ever logged.
     serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+      req: (req: { method: string; url: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+      }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     },
-    redact: { paths: ['req.headers', 'req.body', 'body', 'headers', '*.profileid', '*.password', '*.token'], censor: '[gizli]' },
+    redact: {
+      paths: ['req.headers', 'req.body', 'body', 'headers', '*.profileid', '*.password', '*.token'],
+      censor: '[gizli]',
+    },
   };
 }
 
@@ -74,7 +83,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
-    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        allowUnionTypes: true,
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
   });
   app.decorate('db', db);
   app.decorate('store', store);
@@ -90,7 +107,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     return payload;
   });
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, url: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    req.log.info(
+      {
+        method: req.method,
+        url: req.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -44,7 +44,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     : path.join(REPO_ROOT, 'data', 'haber.db');
   const publicBase = normaliseBase(env.PUBLIC_BASE || `http://${host}:${port}/api/`);
   const corsOrigins = env.CORS_ORIGINS
-    ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+    ? env.CORS_ORIGINS.split(',')
+        .map((o) => o.trim())
+        .filter(Boolean)
     : DEFAULT_CORS_ORIGINS;
   return { host, port, dbFile, publicBase, corsOrigins, logLevel: env.LOG_LEVEL || 'info' };
 }

@@ -3,17 +3,60 @@
  * headline is unique while the whole set stays reproducible.
  */
 
-export const MAIN_CATEGORIES = ['Gündem', 'Yaşam', 'Spor', 'Teknoloji', 'Kültür Sanat', 'Magazin'] as const;
+export const MAIN_CATEGORIES = [
+  'Gündem',
+  'Yaşam',
+  'Spor',
+  'Teknoloji',
+  'Kültür Sanat',
+  'Magazin',
+] as const;
 export const GUNDEM_SUBCATEGORIES = ['Siyaset', 'Ekonomi', 'Eğitim', 'Dünya', 'Sağlık'] as const;
 
 export const CITIES = [
-  'İstanbul', 'Ankara', 'İzmir', 'Isparta', 'Bursa', 'Antalya', 'Konya', 'Gaziantep', 'Trabzon', 'Eskişehir',
-  'Iğdır', 'Diyarbakır', 'Samsun', 'Kayseri', 'Çanakkale', 'Muğla', 'Erzurum', 'Mardin', 'Edirne', 'Şanlıurfa',
+  'İstanbul',
+  'Ankara',
+  'İzmir',
+  'Isparta',
+  'Bursa',
+  'Antalya',
+  'Konya',
+  'Gaziantep',
+  'Trabzon',
+  'Eskişehir',
+  'Iğdır',
+  'Diyarbakır',
+  'Samsun',
+  'Kayseri',
+  'Çanakkale',
+  'Muğla',
+  'Erzurum',
+  'Mardin',
+  'Edirne',
+  'Şanlıurfa',
 ];
 
 export const WORLD_CITIES = [
-  'Berlin', 'Paris', 'Londra', 'Brüksel', 'Tokyo', 'Washington', 'Bakü', 'Kahire', 'Roma', 'Atina',
-  'Madrid', 'Viyana', 'Moskova', 'Pekin', 'Seul', 'Ottawa', 'Cenevre', 'Lizbon', 'Varşova', 'Oslo',
+  'Berlin',
+  'Paris',
+  'Londra',
+  'Brüksel',
+  'Tokyo',
+  'Washington',
+  'Bakü',
+  'Kahire',
+  'Roma',
+  'Atina',
+  'Madrid',
+  'Viyana',
+  'Moskova',
+  'Pekin',
+  'Seul',
+  'Ottawa',
+  'Cenevre',
+  'Lizbon',
+  'Varşova',
+  'Oslo',
 ];
 
 const BACK_VOWELS = 'aıou';
@@ -66,13 +109,18 @@ export const GROUPS: Record<string, Group> = {
       'Yerel esnaf, alınan önlemlerin yerinde olduğunu ancak sürecin hızlandırılması gerektiğini dile getirdi.',
       'Uzmanlar, benzer durumların önümüzdeki yıllarda daha sık görülebileceği uyarısında bulundu.',
     ],
-    bullets: ['Acil durumlarda 112 aranmalı', 'Güncel bilgiler valiliğin sayfasından duyurulacak', 'Okullarda eğitim planlandığı gibi sürüyor', 'Toplu taşıma seferleri artırıldı'],
+    bullets: [
+      'Acil durumlarda 112 aranmalı',
+      'Güncel bilgiler valiliğin sayfasından duyurulacak',
+      'Okullarda eğitim planlandığı gibi sürüyor',
+      'Toplu taşıma seferleri artırıldı',
+    ],
   },
   Siyaset: {
     category: 'Siyaset',
     places: CITIES,
     titles: [
-      'Meclis\'te yeni yasa teklifi {place} milletvekillerinin gündeminde',
+      "Meclis'te yeni yasa teklifi {place} milletvekillerinin gündeminde",
       '{loc} belediye meclisi bütçeyi oy çokluğuyla kabul etti',
       'Partiler {loc} seçim çalışmalarına hız verdi',
       '{place} milletvekili: Bölgenin yatırım beklentisi karşılanmalı',
@@ -93,7 +141,12 @@ export const GROUPS: Record<string, Group> = {
       'Siyaset bilimciler, kararın yerel dengeler üzerinde belirleyici olacağını belirtiyor.',
       'Oturumda söz alan üyeler, şeffaflık ve katılım ilkelerine vurgu yaptı.',
     ],
-    bullets: ['Teklif 24 maddeden oluşuyor', 'Komisyon görüşmeleri çarşamba başlayacak', 'Oylama gizli yapılacak', 'Tutanaklar kamuoyuyla paylaşılacak'],
+    bullets: [
+      'Teklif 24 maddeden oluşuyor',
+      'Komisyon görüşmeleri çarşamba başlayacak',
+      'Oylama gizli yapılacak',
+      'Tutanaklar kamuoyuyla paylaşılacak',
+    ],
   },
   Ekonomi: {
     category: 'Ekonomi',
@@ -118,9 +171,14 @@ export const GROUPS: Record<string, Group> = {
     details: [
       'Ekonomistler, kur istikrarının yatırımcı güveni açısından kritik olduğunu hatırlattı.',
       'Üreticiler, girdi maliyetlerinin hâlâ yüksek seyrettiğini belirtti.',
-      'Bölgedeki işletmelerin yüzde 40\'ı yeni istihdam planladığını açıkladı.',
+      "Bölgedeki işletmelerin yüzde 40'ı yeni istihdam planladığını açıkladı.",
     ],
-    bullets: ['Yıllık artış yüzde 8,4', 'Dolar/TL haftayı yatay kapattı', 'Altının gramı yükselişte', 'Yeni teşvik paketi ocakta'],
+    bullets: [
+      'Yıllık artış yüzde 8,4',
+      'Dolar/TL haftayı yatay kapattı',
+      'Altının gramı yükselişte',
+      'Yeni teşvik paketi ocakta',
+    ],
   },
   Eğitim: {
     category: 'Eğitim',
@@ -147,7 +205,12 @@ export const GROUPS: Record<string, Group> = {
       'Proje kapsamında 3 bin öğrenciye ulaşılması hedefleniyor.',
       'Okul yönetimleri, yeni dönemde hijyen kurallarına uyulmasını istedi.',
     ],
-    bullets: ['Başvurular ay sonuna kadar sürecek', 'Kurslar hafta sonu yapılacak', 'Servis ücretsiz', 'Kontenjan sınırlı'],
+    bullets: [
+      'Başvurular ay sonuna kadar sürecek',
+      'Kurslar hafta sonu yapılacak',
+      'Servis ücretsiz',
+      'Kontenjan sınırlı',
+    ],
   },
   Dünya: {
     category: 'Dünya',
@@ -174,7 +237,12 @@ export const GROUPS: Record<string, Group> = {
       'Analistler, kararın bölge ekonomisine etkilerinin yıl boyunca hissedileceğini öngörüyor.',
       'Uluslararası kuruluşlar tarafları itidalli olmaya çağırdı.',
     ],
-    bullets: ['Toplantıya 40 ülke katıldı', 'Ortak bildiri yayımlandı', 'Bir sonraki tur baharda', 'Gözlemciler bölgede'],
+    bullets: [
+      'Toplantıya 40 ülke katıldı',
+      'Ortak bildiri yayımlandı',
+      'Bir sonraki tur baharda',
+      'Gözlemciler bölgede',
+    ],
   },
   Sağlık: {
     category: 'Sağlık',
@@ -201,7 +269,12 @@ export const GROUPS: Record<string, Group> = {
       'Randevular MHRS üzerinden alınabiliyor.',
       'Sağlık müdürü, aşılama oranlarının geçen yıla göre yükseldiğini açıkladı.',
     ],
-    bullets: ['Randevu için 182 aranabilir', 'Tarama ücretsiz', 'Maske kullanımı öneriliyor', 'Aşı merkezleri hafta sonu açık'],
+    bullets: [
+      'Randevu için 182 aranabilir',
+      'Tarama ücretsiz',
+      'Maske kullanımı öneriliyor',
+      'Aşı merkezleri hafta sonu açık',
+    ],
   },
   Yaşam: {
     category: 'Yaşam',
@@ -228,7 +301,12 @@ export const GROUPS: Record<string, Group> = {
       'Meteoroloji, hafta sonu sıcaklıkların mevsim normallerinin üzerinde seyredeceğini bildirdi.',
       'Gönüllü olmak isteyenler belediyenin sitesinden başvuru yapabiliyor.',
     ],
-    bullets: ['Etkinlik saat 10.00\'da başlıyor', 'Çocuklar için atölyeler var', 'Otopark ücretsiz', 'Yağmura karşı kapalı alan hazır'],
+    bullets: [
+      "Etkinlik saat 10.00'da başlıyor",
+      'Çocuklar için atölyeler var',
+      'Otopark ücretsiz',
+      'Yağmura karşı kapalı alan hazır',
+    ],
   },
   Spor: {
     category: 'Spor',
@@ -255,7 +333,12 @@ export const GROUPS: Record<string, Group> = {
       'Organizasyonda 30 ülkeden sporcular ter döktü.',
       'Federasyon, sezon takviminde değişiklik olmayacağını açıkladı.',
     ],
-    bullets: ['Maç saat 19.00\'da', 'Biletler satışta', 'Karşılaşma naklen yayınlanacak', 'Takımda iki eksik var'],
+    bullets: [
+      "Maç saat 19.00'da",
+      'Biletler satışta',
+      'Karşılaşma naklen yayınlanacak',
+      'Takımda iki eksik var',
+    ],
   },
   Teknoloji: {
     category: 'Teknoloji',
@@ -265,7 +348,7 @@ export const GROUPS: Record<string, Group> = {
       '{place} merkezli girişim yatırım aldı',
       '{loc} 5G testleri başladı',
       '{loc} genç yazılımcılar hackathonda buluştu',
-      '{place} Teknopark\'tan yerli drone',
+      "{place} Teknopark'tan yerli drone",
       '{loc} akıllı şehir uygulaması hayata geçti',
       '{loc} siber güvenlik zirvesi toplandı',
       '{place}: Fiber internet altyapısı köylere ulaşıyor',
@@ -282,7 +365,12 @@ export const GROUPS: Record<string, Group> = {
       'Geliştirilen sistemin ihracatı için görüşmeler sürüyor.',
       'Etkinlikte dereceye giren ekipler ödüllerini aldı.',
     ],
-    bullets: ['Başvurular çevrim içi', 'Katılım ücretsiz', 'Ödül havuzu 500 bin lira', 'Mentorluk desteği verilecek'],
+    bullets: [
+      'Başvurular çevrim içi',
+      'Katılım ücretsiz',
+      'Ödül havuzu 500 bin lira',
+      'Mentorluk desteği verilecek',
+    ],
   },
   'Kültür Sanat': {
     category: 'Kültür Sanat',
@@ -309,7 +397,12 @@ export const GROUPS: Record<string, Group> = {
       'Biletler gişelerden ve internet üzerinden satın alınabiliyor.',
       'Sergide 120 eser ilk kez sanatseverlerle buluşuyor.',
     ],
-    bullets: ['Giriş ücretsiz', 'Pazartesi kapalı', 'Rehberli turlar her gün 14.00\'te', 'Öğrencilere indirim'],
+    bullets: [
+      'Giriş ücretsiz',
+      'Pazartesi kapalı',
+      "Rehberli turlar her gün 14.00'te",
+      'Öğrencilere indirim',
+    ],
   },
   Magazin: {
     category: 'Magazin',
@@ -336,7 +429,12 @@ export const GROUPS: Record<string, Group> = {
       'Yapımcılar, projenin ikinci sezonu için de görüşmelerin sürdüğünü açıkladı.',
       'Geceye iş ve sanat dünyasından çok sayıda isim katıldı.',
     ],
-    bullets: ['Biletler tükendi', 'Ek seans planlanıyor', 'Gelir bağışlanacak', 'Tören canlı yayınlandı'],
+    bullets: [
+      'Biletler tükendi',
+      'Ek seans planlanıyor',
+      'Gelir bağışlanacak',
+      'Tören canlı yayınlandı',
+    ],
   },
 };
 
@@ -348,14 +446,94 @@ export interface WriterSeed {
 }
 
 export const WRITERS: WriterSeed[] = [
-  { isim: 'Ayşe', soyisim: 'Kaplan', topic: 'ekonomi', titles: ['Faiz kararının mutfağa yansıması', 'Asgari ücret tartışmasında gözden kaçanlar', 'Tasarrufun yeni adı: Altın mı, döviz mi?', 'Küçük esnafın büyük sınavı'] },
-  { isim: 'Mehmet', soyisim: 'Aydoğan', topic: 'siyaset', titles: ['Yerel seçimlere giderken', 'Meclis takviminde kritik hafta', 'Uzlaşma kültürü nerede kaldı?', 'Gençler siyasetten neden uzak?'] },
-  { isim: 'Zeynep', soyisim: 'Erdem', topic: 'eğitim', titles: ['Sınav kaygısıyla baş etmek', 'Okul bahçeleri neden boş?', 'Dijital çağda kitap okumak', 'Öğretmenin itibarı'] },
-  { isim: 'Ahmet', soyisim: 'Karaca', topic: 'spor', titles: ['Derbinin ardından', 'Altyapıya yatırım şart', 'Milli takımda yeni dönem', 'Amatör kulüplerin sessiz çığlığı'] },
-  { isim: 'Elif', soyisim: 'Tunalı', topic: 'kültür', titles: ['Şehrin hafızası: Eski sinemalar', 'Tiyatroya dönüş', 'Bir müzenin hikâyesi', 'Kitap fuarlarından notlar'] },
-  { isim: 'Murat', soyisim: 'Işıklı', topic: 'teknoloji', titles: ['Yapay zekâ işimizi elimizden alacak mı?', 'Şifrelerinizi gerçekten korudunuz mu?', 'Akıllı şehirler ne kadar akıllı?', 'Çocuklar ve ekran süresi'] },
-  { isim: 'Selin', soyisim: 'Özkan', topic: 'sağlık', titles: ['Kışın bağışıklığı güçlendirmek', 'Uykusuzluk salgını', 'Hareketsiz yaşamın bedeli', 'Acil servisler neden dolu?'] },
-  { isim: 'İbrahim', soyisim: 'Yücel', topic: 'yaşam', titles: ['Kent bahçelerinde yeni bir hayat', 'Komşuluk ölüyor mu?', 'Yavaş şehirlerden dersler', 'Yılbaşı telaşında durup düşünmek'] },
+  {
+    isim: 'Ayşe',
+    soyisim: 'Kaplan',
+    topic: 'ekonomi',
+    titles: [
+      'Faiz kararının mutfağa yansıması',
+      'Asgari ücret tartışmasında gözden kaçanlar',
+      'Tasarrufun yeni adı: Altın mı, döviz mi?',
+      'Küçük esnafın büyük sınavı',
+    ],
+  },
+  {
+    isim: 'Mehmet',
+    soyisim: 'Aydoğan',
+    topic: 'siyaset',
+    titles: [
+      'Yerel seçimlere giderken',
+      'Meclis takviminde kritik hafta',
+      'Uzlaşma kültürü nerede kaldı?',
+      'Gençler siyasetten neden uzak?',
+    ],
+  },
+  {
+    isim: 'Zeynep',
+    soyisim: 'Erdem',
+    topic: 'eğitim',
+    titles: [
+      'Sınav kaygısıyla baş etmek',
+      'Okul bahçeleri neden boş?',
+      'Dijital çağda kitap okumak',
+      'Öğretmenin itibarı',
+    ],
+  },
+  {
+    isim: 'Ahmet',
+    soyisim: 'Karaca',
+    topic: 'spor',
+    titles: [
+      'Derbinin ardından',
+      'Altyapıya yatırım şart',
+      'Milli takımda yeni dönem',
+      'Amatör kulüplerin sessiz çığlığı',
+    ],
+  },
+  {
+    isim: 'Elif',
+    soyisim: 'Tunalı',
+    topic: 'kültür',
+    titles: [
+      'Şehrin hafızası: Eski sinemalar',
+      'Tiyatroya dönüş',
+      'Bir müzenin hikâyesi',
+      'Kitap fuarlarından notlar',
+    ],
+  },
+  {
+    isim: 'Murat',
+    soyisim: 'Işıklı',
+    topic: 'teknoloji',
+    titles: [
+      'Yapay zekâ işimizi elimizden alacak mı?',
+      'Şifrelerinizi gerçekten korudunuz mu?',
+      'Akıllı şehirler ne kadar akıllı?',
+      'Çocuklar ve ekran süresi',
+    ],
+  },
+  {
+    isim: 'Selin',
+    soyisim: 'Özkan',
+    topic: 'sağlık',
+    titles: [
+      'Kışın bağışıklığı güçlendirmek',
+      'Uykusuzluk salgını',
+      'Hareketsiz yaşamın bedeli',
+      'Acil servisler neden dolu?',
+    ],
+  },
+  {
+    isim: 'İbrahim',
+    soyisim: 'Yücel',
+    topic: 'yaşam',
+    titles: [
+      'Kent bahçelerinde yeni bir hayat',
+      'Komşuluk ölüyor mu?',
+      'Yavaş şehirlerden dersler',
+      'Yılbaşı telaşında durup düşünmek',
+    ],
+  },
 ];
 
 export const ARTICLE_PARAGRAPHS = [
@@ -364,7 +542,12 @@ export const ARTICLE_PARAGRAPHS = [
   'Çözüm, kısa vadeli hamlelerden değil, istikrarlı ve öngörülebilir adımlardan geçiyor. Bunun için de herkesin taşın altına elini koyması gerekiyor.',
 ];
 
-export const ARTICLE_BULLETS = ['Sorunu doğru tanımlamak', 'Paydaşları masaya çağırmak', 'Uzun vadeli plan yapmak', 'Sonuçları şeffafça paylaşmak'];
+export const ARTICLE_BULLETS = [
+  'Sorunu doğru tanımlamak',
+  'Paydaşları masaya çağırmak',
+  'Uzun vadeli plan yapmak',
+  'Sonuçları şeffafça paylaşmak',
+];
 
 export const COMMENT_SAMPLES = [
   'Çok güzel bir haber olmuş, elinize sağlık.',

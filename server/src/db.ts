@@ -95,7 +95,9 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
   if (version === SCHEMA_VERSION) return { db, fresh: false };
   if (version !== 0) {
     db.close();
-    throw new Error(`Database ${file} has schema version ${version}; expected ${SCHEMA_VERSION}. Run "npm run server:reset".`);
+    throw new Error(
+      `Database ${file} has schema version ${version}; expected ${SCHEMA_VERSION}. Run "npm run server:reset".`,
+    );
   }
   db.transaction(() => {
     db.exec(SCHEMA);

@@ -50,11 +50,14 @@ function describeValidation(issues: AjvIssue[], context: string | undefined): st
     return context === 'querystring' ? MESSAGES.badRequest : MESSAGES.notObject;
   }
   if (issue.keyword === 'type') {
-    const wanted = ([] as unknown[]).concat(issue.params.type).map((t) => TYPE_NAMES[String(t)] ?? String(t));
+    const wanted = ([] as unknown[])
+      .concat(issue.params.type)
+      .map((t) => TYPE_NAMES[String(t)] ?? String(t));
     return `"${field}" alanı ${wanted.join(' ya da ')} olmalıdır.`;
   }
   if (issue.keyword === 'maxLength') return `"${field}" alanı çok uzun.`;
-  if (issue.keyword === 'minimum' || issue.keyword === 'maximum') return `"${field}" alanının değeri izin verilen aralıkta değil.`;
+  if (issue.keyword === 'minimum' || issue.keyword === 'maximum')
+    return `"${field}" alanının değeri izin verilen aralıkta değil.`;
   return `"${field}" alanı geçersiz.`;
 }
 
@@ -73,18 +76,28 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(err.statusCode).send({ error: err.message });
     }
     if (err.validation) {
-      return reply.code(400).send({ error: describeValidation(err.validation as AjvIssue[], err.validationContext) });
+      return reply
+        .code(400)
+        .send({ error: describeValidation(err.validation as AjvIssue[], err.validationContext) });
     }
     const known = err.code ? BY_CODE[err.code] : undefined;
     if (known) return reply.code(known[0]).send({ error: known[1] });
-    if (err instanceof SyntaxError || (err.statusCode === 400 && /JSON|prototype|constructor/i.test(err.message))) {
+    if (
+      err instanceof SyntaxError ||
+      (err.statusCode === 400 && /JSON|prototype|constructor/i.test(err.message))
+    ) {
       return reply.code(400).send({ error: MESSAGES.badJson });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: status === 404 ? MESSAGES.notFound : MESSAGES.badRequest });
+      return reply
+        .code(status)
+        .send({ error: status === 404 ? MESSAGES.notFound : MESSAGES.badRequest });
     }
-    request.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
+    request.log.error(
+      { err: { message: err.message, code: err.code, stack: err.stack } },
+      'request failed',
+    );
     return reply.code(500).send({ error: MESSAGES.server });
   });
 

@@ -11,9 +11,13 @@ removeDatabaseFiles(dbFile);
 const { db } = openDatabase(dbFile);
 seedDatabase(db);
 const counts = db
-  .prepare(`SELECT (SELECT COUNT(*) FROM news WHERE kind = 'news') AS news,
+  .prepare(
+    `SELECT (SELECT COUNT(*) FROM news WHERE kind = 'news') AS news,
     (SELECT COUNT(*) FROM news WHERE kind = 'article') AS articles,
-    (SELECT COUNT(*) FROM users) AS users`)
+    (SELECT COUNT(*) FROM users) AS users`,
+  )
   .get() as { news: number; articles: number; users: number };
 db.close();
-console.log(`Sample database recreated at ${dbFile}: ${counts.news} news, ${counts.articles} articles, ${counts.users} readers.`);
+console.log(
+  `Sample database recreated at ${dbFile}: ${counts.news} news, ${counts.articles} articles, ${counts.users} readers.`,
+);

@@ -28,16 +28,24 @@ function derive(password: string, salt: Buffer, params: ScryptParams): Promise<B
   });
 }
 
-export async function hashPassword(password: string, params: ScryptParams = DEFAULT_SCRYPT): Promise<PasswordRecord> {
+export async function hashPassword(
+  password: string,
+  params: ScryptParams = DEFAULT_SCRYPT,
+): Promise<PasswordRecord> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, params);
-  return { hash: key.toString('base64'), salt: salt.toString('base64'), params: JSON.stringify(params) };
+  return {
+    hash: key.toString('base64'),
+    salt: salt.toString('base64'),
+    params: JSON.stringify(params),
+  };
 }
 
 function parseParams(raw: string): ScryptParams | null {
   try {
     const p = JSON.parse(raw) as Partial<ScryptParams>;
-    if ([p.N, p.r, p.p, p.keylen].every((v) => Number.isInteger(v) && (v as number) > 0)) return p as ScryptParams;
+    if ([p.N, p.r, p.p, p.keylen].every((v) => Number.isInteger(v) && (v as number) > 0))
+      return p as ScryptParams;
   } catch {
     // fall through: an unreadable record never verifies
   }
@@ -70,7 +78,10 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export function hashPasswordSync(password: string, params: ScryptParams = DEFAULT_SCRYPT): PasswordRecord {
+export function hashPasswordSync(
+  password: string,
+  params: ScryptParams = DEFAULT_SCRYPT,
+): PasswordRecord {
   const salt = randomBytes(16);
   const key = scryptSync(password.normalize('NFC'), salt, params.keylen, {
     N: params.N,
@@ -78,5 +89,9 @@ export function hashPasswordSync(password: string, params: ScryptParams = DEFAUL
     p: params.p,
     maxmem: 128 * params.N * params.r * 2,
   });
-  return { hash: key.toString('base64'), salt: salt.toString('base64'), params: JSON.stringify(params) };
+  return {
+    hash: key.toString('base64'),
+    salt: salt.toString('base64'),
+    params: JSON.stringify(params),
+  };
 }

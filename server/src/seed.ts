@@ -27,7 +27,13 @@ export const SEED = {
 /** Where each of 18 consecutive items goes: 11 to Gündem, the rest spread over the other sections. */
 const CYCLE: string[] = [
   ...Array<string>(11).fill('Gündem'),
-  'Yaşam', 'Spor', 'Teknoloji', 'Yaşam', 'Spor', 'Kültür Sanat', 'Magazin',
+  'Yaşam',
+  'Spor',
+  'Teknoloji',
+  'Yaşam',
+  'Spor',
+  'Kültür Sanat',
+  'Magazin',
 ];
 const GALLERY_SIZES = [4, 3, 0, 5, 2, 6, 0, 1, 3, 0];
 const GUNDEM_ROTATION: (string | null)[] = [null, ...GUNDEM_SUBCATEGORIES];
@@ -37,7 +43,11 @@ function fill(template: string, place: string): string {
 }
 
 function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 }
 
 function newsBody(id: number, group: Group, place: string, n: number): string {
@@ -62,7 +72,9 @@ function articleBody(id: number, topic: string, n: number): string {
 
 /** Fills an empty database with the sample newsroom. Deterministic except for password salts. */
 export function seedDatabase(db: Db, scrypt: ScryptParams = DEFAULT_SCRYPT): void {
-  const insertCategory = db.prepare('INSERT INTO categories (id, name, parent_id, sort) VALUES (?, ?, ?, ?)');
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (id, name, parent_id, sort) VALUES (?, ?, ?, ?)',
+  );
   const insertWriter = db.prepare('INSERT INTO writers (id, isim, soyisim) VALUES (?, ?, ?)');
   const insertNews = db.prepare(`INSERT INTO news
     (id, kind, category_id, writer_id, title, description, video, headline, breaking, count_viewed, published_at)
@@ -71,7 +83,9 @@ export function seedDatabase(db: Db, scrypt: ScryptParams = DEFAULT_SCRYPT): voi
   const insertUser = db.prepare(`INSERT INTO users
     (id, email, email_key, username, username_key, password_hash, password_salt, password_params, avatar, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertComment = db.prepare('INSERT INTO comments (news_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)');
+  const insertComment = db.prepare(
+    'INSERT INTO comments (news_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)',
+  );
 
   const users = SAMPLE_USERS.map((u) => ({ ...u, pw: hashPasswordSync(u.password, scrypt) }));
 
@@ -94,14 +108,18 @@ export function seedDatabase(db: Db, scrypt: ScryptParams = DEFAULT_SCRYPT): voi
     let gundemSeen = 0;
     for (let id = 1; id <= SEED.newsCount; id++) {
       const main = CYCLE[(id - 1) % CYCLE.length]!;
-      const groupName = main === 'Gündem' ? (GUNDEM_ROTATION[gundemSeen++ % GUNDEM_ROTATION.length] ?? 'Gündem') : main;
+      const groupName =
+        main === 'Gündem'
+          ? (GUNDEM_ROTATION[gundemSeen++ % GUNDEM_ROTATION.length] ?? 'Gündem')
+          : main;
       const group = GROUPS[groupName]!;
       const n = perGroup.get(groupName) ?? 0;
       perGroup.set(groupName, n + 1);
       const rank = perMain.get(main) ?? 0;
       perMain.set(main, rank + 1);
 
-      const place = group.places[(n * 7 + groupNames.indexOf(groupName) * 3) % group.places.length]!;
+      const place =
+        group.places[(n * 7 + groupNames.indexOf(groupName) * 3) % group.places.length]!;
       const title = fill(group.titles[n % group.titles.length]!, place);
       if (titles.has(title)) throw new Error(`duplicate sample title: ${title}`);
       titles.add(title);
@@ -146,8 +164,16 @@ export function seedDatabase(db: Db, scrypt: ScryptParams = DEFAULT_SCRYPT): voi
 
     users.forEach((u, i) => {
       insertUser.run(
-        i + 1, u.email, u.email.toLowerCase(), u.username, u.username.toLocaleLowerCase('tr'),
-        u.pw.hash, u.pw.salt, u.pw.params, i + 1, '2026-12-01 10:00:00',
+        i + 1,
+        u.email,
+        u.email.toLowerCase(),
+        u.username,
+        u.username.toLocaleLowerCase('tr'),
+        u.pw.hash,
+        u.pw.salt,
+        u.pw.params,
+        i + 1,
+        '2026-12-01 10:00:00',
       );
     });
 
@@ -161,6 +187,7 @@ export function seedDatabase(db: Db, scrypt: ScryptParams = DEFAULT_SCRYPT): voi
       [SEED.newsCount + 1, 1, 4, '2026-12-22 10:15:00'],
       [SEED.newsCount + 1, 2, 1, '2026-12-22 11:30:00'],
     ];
-    for (const [newsId, userId, sample, at] of comments) insertComment.run(newsId, userId, COMMENT_SAMPLES[sample]!, at);
+    for (const [newsId, userId, sample, at] of comments)
+      insertComment.run(newsId, userId, COMMENT_SAMPLES[sample]!, at);
   })();
 }

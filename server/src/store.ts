@@ -59,43 +59,66 @@ export class Store {
     private readonly db: Db,
     private readonly base: string,
   ) {
-    db.function('tr_lower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? turkishLower(s) : s));
+    db.function('tr_lower', { deterministic: true }, (s: unknown) =>
+      typeof s === 'string' ? turkishLower(s) : s,
+    );
     const p = (sql: string) => db.prepare(sql);
     this.q = {
-      list: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} ${NEWEST} LIMIT @limit OFFSET @offset`),
-      slider: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} AND n.headline = 1 ${NEWEST} LIMIT ${SLIDER_SIZE}`),
-      breaking: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} AND n.breaking = 1 ${NEWEST} LIMIT ${BREAKING_SIZE}`),
-      search: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} AND instr(tr_lower(n.title), @needle) > 0
+      list: p(
+        `SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} ${NEWEST} LIMIT @limit OFFSET @offset`,
+      ),
+      slider: p(
+        `SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} AND n.headline = 1 ${NEWEST} LIMIT ${SLIDER_SIZE}`,
+      ),
+      breaking: p(
+        `SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} AND n.breaking = 1 ${NEWEST} LIMIT ${BREAKING_SIZE}`,
+      ),
+      search:
+        p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} AND instr(tr_lower(n.title), @needle) > 0
         ${NEWEST} LIMIT ${SEARCH_SIZE}`),
       one: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.id = ?`),
       commentCount: p('SELECT COUNT(*) AS n FROM comments WHERE news_id = ?'),
       gallery: p('SELECT id FROM gallery WHERE news_id = ? ORDER BY sort, id'),
       galleryExists: p('SELECT 1 FROM gallery WHERE id = ?'),
       mainCategories: p('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort'),
-      subCategories: p(`SELECT c.id, c.name FROM categories c JOIN categories p ON p.id = c.parent_id
+      subCategories:
+        p(`SELECT c.id, c.name FROM categories c JOIN categories p ON p.id = c.parent_id
         WHERE p.name = ? ORDER BY c.sort`),
       latestPerWriter: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'article' AND n.id = (
           SELECT a.id FROM news a WHERE a.kind = 'article' AND a.writer_id = n.writer_id
           ORDER BY a.published_at DESC, a.id DESC LIMIT 1)
         ${NEWEST} LIMIT @limit`),
-      writerArticles: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'article' AND n.writer_id = ? ${NEWEST}`),
+      writerArticles: p(
+        `SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'article' AND n.writer_id = ? ${NEWEST}`,
+      ),
       writerExists: p('SELECT 1 FROM writers WHERE id = ?'),
       popularVideos: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'news' AND n.video != ''
         ORDER BY n.count_viewed DESC, n.id ASC LIMIT ${POPULAR_VIDEOS}`),
-      currentVideos: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'news' AND n.video != '' ${NEWEST} LIMIT ${CURRENT_VIDEOS}`),
+      currentVideos: p(
+        `SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'news' AND n.video != '' ${NEWEST} LIMIT ${CURRENT_VIDEOS}`,
+      ),
       newsExists: p('SELECT 1 FROM news WHERE id = ?'),
 
-      userByToken: p('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_sha256 = ?'),
+      userByToken: p(
+        'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_sha256 = ?',
+      ),
       userById: p('SELECT * FROM users WHERE id = ?'),
-      userByLogin: p('SELECT * FROM users WHERE email_key = ? OR username_key = ? ORDER BY id LIMIT 1'),
+      userByLogin: p(
+        'SELECT * FROM users WHERE email_key = ? OR username_key = ? ORDER BY id LIMIT 1',
+      ),
       emailTaken: p('SELECT id FROM users WHERE email_key = ?'),
       usernameTaken: p('SELECT id FROM users WHERE username_key = ?'),
-      insertUser: p(`INSERT INTO users (email, email_key, username, username_key, password_hash, password_salt,
+      insertUser:
+        p(`INSERT INTO users (email, email_key, username, username_key, password_hash, password_salt,
           password_params, avatar, created_at)
         VALUES (@email, @email_key, @username, @username_key, @hash, @salt, @params,
           (SELECT COALESCE(MAX(id), 0) % 18 + 1 FROM users), @now)`),
-      updateIdentity: p('UPDATE users SET email = ?, email_key = ?, username = ?, username_key = ? WHERE id = ?'),
-      updatePassword: p('UPDATE users SET password_hash = ?, password_salt = ?, password_params = ? WHERE id = ?'),
+      updateIdentity: p(
+        'UPDATE users SET email = ?, email_key = ?, username = ?, username_key = ? WHERE id = ?',
+      ),
+      updatePassword: p(
+        'UPDATE users SET password_hash = ?, password_salt = ?, password_params = ? WHERE id = ?',
+      ),
       insertSession: p('INSERT INTO sessions (token_sha256, user_id, created_at) VALUES (?, ?, ?)'),
       dropOtherSessions: p('DELETE FROM sessions WHERE user_id = ? AND token_sha256 != ?'),
 
@@ -106,9 +129,12 @@ export class Store {
       favs: p(`SELECT n.id, n.title, n.count_viewed FROM favorites f JOIN news n ON n.id = f.news_id
         WHERE f.user_id = ? ORDER BY f.seq DESC`),
 
-      comments: p(`SELECT c.id, c.news_id, c.comment, c.created_at, u.username, u.avatar FROM comments c
+      comments:
+        p(`SELECT c.id, c.news_id, c.comment, c.created_at, u.username, u.avatar FROM comments c
         JOIN users u ON u.id = c.user_id WHERE c.news_id = ? ORDER BY c.id`),
-      insertComment: p('INSERT INTO comments (news_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)'),
+      insertComment: p(
+        'INSERT INTO comments (news_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)',
+      ),
     };
   }
 
@@ -206,11 +232,17 @@ export class Store {
   }
 
   mainCategories(): Json[] {
-    return (this.q.mainCategories.all() as { id: number; name: string }[]).map((c) => ({ id: c.id, cat_name: c.name }));
+    return (this.q.mainCategories.all() as { id: number; name: string }[]).map((c) => ({
+      id: c.id,
+      cat_name: c.name,
+    }));
   }
 
   subCategories(parent: string): Json[] {
-    return (this.q.subCategories.all(parent) as { id: number; name: string }[]).map((c) => ({ id: c.id, cat_name: c.name }));
+    return (this.q.subCategories.all(parent) as { id: number; name: string }[]).map((c) => ({
+      id: c.id,
+      cat_name: c.name,
+    }));
   }
 
   latestArticles(limit: number): Json[] {
@@ -276,7 +308,8 @@ export class Store {
   }
 
   userByLogin(identifier: string): UserRow | undefined {
-    return this.q.userByLogin.get(identifier.toLowerCase(), turkishLower(identifier)) as UserRow | undefined;
+    return this.q.userByLogin.get(identifier.toLowerCase(), turkishLower(identifier)) as
+      UserRow | undefined;
   }
 
   emailOwner(email: string): number | undefined {
@@ -288,7 +321,12 @@ export class Store {
   }
 
   /** Creates the account and its first session at once, so a half-made account never exists. */
-  createUser(email: string, username: string, pw: { hash: string; salt: string; params: string }, tokenDigest: string): number {
+  createUser(
+    email: string,
+    username: string,
+    pw: { hash: string; salt: string; params: string },
+    tokenDigest: string,
+  ): number {
     return this.db.transaction(() => {
       const now = nowStamp();
       const info = this.q.insertUser.run({
@@ -316,7 +354,11 @@ export class Store {
   }
 
   /** A new password signs out every other device, keeping only the session that changed it. */
-  updatePassword(userId: number, pw: { hash: string; salt: string; params: string }, keepDigest: string): void {
+  updatePassword(
+    userId: number,
+    pw: { hash: string; salt: string; params: string },
+    keepDigest: string,
+  ): void {
     this.db.transaction(() => {
       this.q.updatePassword.run(pw.hash, pw.salt, pw.params, userId);
       this.q.dropOtherSessions.run(userId, keepDigest);

@@ -11,7 +11,12 @@ afterEach(async () => {
   await app.close();
 });
 
-const valid = { email: 'yeni@ornek.test', agree: true, username: 'yenikullanici', password: 'parola123' };
+const valid = {
+  email: 'yeni@ornek.test',
+  agree: true,
+  username: 'yenikullanici',
+  password: 'parola123',
+};
 
 describe('sign-up', () => {
   test('gives a token that opens the account, whose password is never sent back', async () => {
@@ -53,9 +58,13 @@ describe('sign-up', () => {
   });
 
   test('the same e-mail signed up twice at once makes one account', async () => {
-    const answers = await Promise.all([1, 2, 3].map((n) => post(app, 'create.php', { ...valid, username: `ayniadres${n}` })));
+    const answers = await Promise.all(
+      [1, 2, 3].map((n) => post(app, 'create.php', { ...valid, username: `ayniadres${n}` })),
+    );
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409]);
-    const count = app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email_key = ?').get(valid.email) as { n: number };
+    const count = app.db
+      .prepare('SELECT COUNT(*) AS n FROM users WHERE email_key = ?')
+      .get(valid.email) as { n: number };
     assert.equal(count.n, 1);
   });
 });
@@ -73,7 +82,10 @@ describe('login', () => {
 
   test('a wrong password and an unknown account get the same 401', async () => {
     const wrong = await post(app, 'login.php', { email: 'okur@haber.test', password: 'yanlis123' });
-    const unknown = await post(app, 'login.php', { email: 'kimse@haber.test', password: 'okur1234' });
+    const unknown = await post(app, 'login.php', {
+      email: 'kimse@haber.test',
+      password: 'okur1234',
+    });
     assert.equal(wrong.status, 401);
     assert.deepEqual(unknown, { ...wrong, headers: unknown.headers });
   });
@@ -90,7 +102,13 @@ describe('profile edit', () => {
   test('takes the record as the app sends it back, unknown members included', async () => {
     const token = await signUp(app, 'duzenleme1');
     const [profile] = await ok(app, 'news-profile-details.php', { profileid: token });
-    const edited = { ...profile, email: 'degisti@ornek.test', username: 'yeniisim1', onesign: [], extra: { a: 1 } };
+    const edited = {
+      ...profile,
+      email: 'degisti@ornek.test',
+      username: 'yeniisim1',
+      onesign: [],
+      extra: { a: 1 },
+    };
     const [after] = await ok(app, 'news-profile-edit.php', { profileid: token, datas: edited });
     assert.equal(after.email, 'degisti@ornek.test');
     assert.equal(after.username, 'yeniisim1');
@@ -102,9 +120,16 @@ describe('profile edit', () => {
 
   test('a new password replaces the old one and signs out other sessions, not this one', async () => {
     const token = await signUp(app, 'duzenleme2');
-    const other = (await ok(app, 'login.php', { username: 'duzenleme2', password: 'parola123' })).token;
-    await ok(app, 'news-profile-edit.php', { profileid: token, datas: { onesign: [], password: 'yeniparola' } });
-    assert.equal((await post(app, 'login.php', { username: 'duzenleme2', password: 'parola123' })).status, 401);
+    const other = (await ok(app, 'login.php', { username: 'duzenleme2', password: 'parola123' }))
+      .token;
+    await ok(app, 'news-profile-edit.php', {
+      profileid: token,
+      datas: { onesign: [], password: 'yeniparola' },
+    });
+    assert.equal(
+      (await post(app, 'login.php', { username: 'duzenleme2', password: 'parola123' })).status,
+      401,
+    );
     await ok(app, 'login.php', { username: 'duzenleme2', password: 'yeniparola' });
     await ok(app, 'news-profile-details.php', { profileid: token });
     assert.equal((await post(app, 'news-profile-details.php', { profileid: other })).status, 401);
@@ -136,13 +161,24 @@ describe('secrets at rest', () => {
   test('passwords are salted scrypt hashes with their parameters; tokens are kept only as SHA-256', async () => {
     const a = await signUp(app, 'gizlilik1');
     await signUp(app, 'gizlilik2');
-    const rows = app.db.prepare("SELECT * FROM users WHERE username LIKE 'gizlilik%'").all() as Record<string, string>[];
+    const rows = app.db
+      .prepare("SELECT * FROM users WHERE username LIKE 'gizlilik%'")
+      .all() as Record<string, string>[];
     assert.equal(rows.length, 2);
     assert.notEqual(rows[0]!.password_salt, rows[1]!.password_salt);
-    assert.notEqual(rows[0]!.password_hash, rows[1]!.password_hash, 'same password, different salts');
+    assert.notEqual(
+      rows[0]!.password_hash,
+      rows[1]!.password_hash,
+      'same password, different salts',
+    );
     for (const row of rows) {
       assert.ok(!JSON.stringify(row).includes('parola123'));
-      assert.deepEqual(Object.keys(JSON.parse(row.password_params!)).sort(), ['N', 'keylen', 'p', 'r']);
+      assert.deepEqual(Object.keys(JSON.parse(row.password_params!)).sort(), [
+        'N',
+        'keylen',
+        'p',
+        'r',
+      ]);
     }
     const dump = JSON.stringify(app.db.prepare('SELECT * FROM sessions').all());
     assert.ok(!dump.includes(a));

@@ -12,8 +12,19 @@ let token: string;
 let baseline: string;
 
 function snapshot(): string {
-  const tables = ['users', 'sessions', 'favorites', 'comments', 'news', 'categories', 'gallery', 'writers'];
-  return JSON.stringify(tables.map((t) => app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+  const tables = [
+    'users',
+    'sessions',
+    'favorites',
+    'comments',
+    'news',
+    'categories',
+    'gallery',
+    'writers',
+  ];
+  return JSON.stringify(
+    tables.map((t) => app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+  );
 }
 
 before(async () => {
@@ -39,31 +50,128 @@ const cases: Case[] = [
   { name: 'malformed JSON', endpoint: 'news-list.php', body: '{"cat":', status: 400 },
   { name: 'trailing garbage', endpoint: 'news-list.php', body: '{"cat":""} x', status: 400 },
   { name: 'empty JSON body', endpoint: 'news-list.php', body: '', status: 400 },
-  { name: 'text/plain body', endpoint: 'news-list.php', body: '{"cat":""}', status: 415, contentType: 'text/plain' },
-  { name: 'form body', endpoint: 'login.php', body: 'email=a&password=b', status: 415, contentType: 'application/x-www-form-urlencoded' },
+  {
+    name: 'text/plain body',
+    endpoint: 'news-list.php',
+    body: '{"cat":""}',
+    status: 415,
+    contentType: 'text/plain',
+  },
+  {
+    name: 'form body',
+    endpoint: 'login.php',
+    body: 'email=a&password=b',
+    status: 415,
+    contentType: 'application/x-www-form-urlencoded',
+  },
   { name: 'array instead of object', endpoint: 'news-list.php', body: '[{"cat":""}]', status: 400 },
   { name: 'null body', endpoint: 'news-details.php', body: 'null', status: 400 },
   { name: 'cat as number', endpoint: 'news-list.php', body: { cat: 5, limit: 0 }, status: 400 },
   { name: 'limit as text', endpoint: 'news-list.php', body: { cat: '', limit: '20' }, status: 400 },
-  { name: 'negative limit', endpoint: 'news-list-infinite.php', body: { cat: 'Gündem', limit: -20 }, status: 400 },
-  { name: 'fractional limit', endpoint: 'news-list-infinite.php', body: { cat: 'Gündem', limit: 2.5 }, status: 400 },
+  {
+    name: 'negative limit',
+    endpoint: 'news-list-infinite.php',
+    body: { cat: 'Gündem', limit: -20 },
+    status: 400,
+  },
+  {
+    name: 'fractional limit',
+    endpoint: 'news-list-infinite.php',
+    body: { cat: 'Gündem', limit: 2.5 },
+    status: 400,
+  },
   { name: 'missing cat', endpoint: 'news-slider-list.php', body: {}, status: 400 },
-  { name: 'missing limit on paging', endpoint: 'news-list-infinite.php', body: { cat: 'Gündem' }, status: 400 },
+  {
+    name: 'missing limit on paging',
+    endpoint: 'news-list-infinite.php',
+    body: { cat: 'Gündem' },
+    status: 400,
+  },
   { name: 'id as object', endpoint: 'news-details.php', body: { id: { $gt: 0 } }, status: 400 },
   { name: 'id as boolean', endpoint: 'news-gallery.php', body: { id: true }, status: 400 },
-  { name: '__proto__ key', endpoint: 'news-list.php', body: '{"cat":"","__proto__":{"isAdmin":true}}', status: 400 },
-  { name: 'constructor.prototype key', endpoint: 'news-list.php', body: '{"cat":"","constructor":{"prototype":{"x":1}}}', status: 400 },
-  { name: 'empty token on favourite', endpoint: 'news-favorite-create.php', body: { profileid: '', newsid: '1' }, status: 401 },
-  { name: 'unknown token on own list', endpoint: 'news-favs-list.php', body: { profileid: 'a'.repeat(43) }, status: 401 },
-  { name: 'token as number', endpoint: 'news-profile-details.php', body: { profileid: 12345 }, status: 400 },
-  { name: 'unknown token on edit', endpoint: 'news-profile-edit.php', body: { profileid: 'x', datas: { password: 'kirilmis1' } }, status: 401 },
-  { name: 'datas as text', endpoint: 'news-profile-edit.php', body: { profileid: 'x', datas: 'merhaba' }, status: 400 },
-  { name: 'SQL in token', endpoint: 'news-profile-details.php', body: { profileid: "' OR '1'='1" }, status: 401 },
-  { name: 'SQL in login', endpoint: 'login.php', body: { email: "' OR 1=1 --", password: "' OR 1=1 --" }, status: 401 },
-  { name: 'e-mail taken twice', endpoint: 'create.php', body: { email: 'tablookuru@ornek.test', agree: true, username: 'baskabiri', password: 'parola123' }, status: 409 },
-  { name: 'sign-up without agree', endpoint: 'create.php', body: { email: 'z@ornek.test', username: 'zzzzzz', password: 'parola123' }, status: 400 },
-  { name: 'search text too long', endpoint: 'news-list-search.php', body: { cat: 'Gündem', sendtext: 'ğ'.repeat(300) }, status: 400 },
-  { name: 'comment as number', endpoint: 'news-create-comments.php', body: { profileid: '', newsid: '1', comment: 7 }, status: 400 },
+  {
+    name: '__proto__ key',
+    endpoint: 'news-list.php',
+    body: '{"cat":"","__proto__":{"isAdmin":true}}',
+    status: 400,
+  },
+  {
+    name: 'constructor.prototype key',
+    endpoint: 'news-list.php',
+    body: '{"cat":"","constructor":{"prototype":{"x":1}}}',
+    status: 400,
+  },
+  {
+    name: 'empty token on favourite',
+    endpoint: 'news-favorite-create.php',
+    body: { profileid: '', newsid: '1' },
+    status: 401,
+  },
+  {
+    name: 'unknown token on own list',
+    endpoint: 'news-favs-list.php',
+    body: { profileid: 'a'.repeat(43) },
+    status: 401,
+  },
+  {
+    name: 'token as number',
+    endpoint: 'news-profile-details.php',
+    body: { profileid: 12345 },
+    status: 400,
+  },
+  {
+    name: 'unknown token on edit',
+    endpoint: 'news-profile-edit.php',
+    body: { profileid: 'x', datas: { password: 'kirilmis1' } },
+    status: 401,
+  },
+  {
+    name: 'datas as text',
+    endpoint: 'news-profile-edit.php',
+    body: { profileid: 'x', datas: 'merhaba' },
+    status: 400,
+  },
+  {
+    name: 'SQL in token',
+    endpoint: 'news-profile-details.php',
+    body: { profileid: "' OR '1'='1" },
+    status: 401,
+  },
+  {
+    name: 'SQL in login',
+    endpoint: 'login.php',
+    body: { email: "' OR 1=1 --", password: "' OR 1=1 --" },
+    status: 401,
+  },
+  {
+    name: 'e-mail taken twice',
+    endpoint: 'create.php',
+    body: {
+      email: 'tablookuru@ornek.test',
+      agree: true,
+      username: 'baskabiri',
+      password: 'parola123',
+    },
+    status: 409,
+  },
+  {
+    name: 'sign-up without agree',
+    endpoint: 'create.php',
+    body: { email: 'z@ornek.test', username: 'zzzzzz', password: 'parola123' },
+    status: 400,
+  },
+  {
+    name: 'search text too long',
+    endpoint: 'news-list-search.php',
+    body: { cat: 'Gündem', sendtext: 'ğ'.repeat(300) },
+    status: 400,
+  },
+  {
+    name: 'comment as number',
+    endpoint: 'news-create-comments.php',
+    body: { profileid: '', newsid: '1', comment: 7 },
+    status: 400,
+  },
   { name: 'GET on a POST endpoint', endpoint: 'news-list.php', body: undefined, status: 404 },
 ];
 

@@ -14,39 +14,55 @@ afterEach(async () => {
 describe('favourites', () => {
   test('the whole road: none, add (twice), check, list, remove (twice), none', async () => {
     const token = await signUp(app);
-    assert.deepEqual(await ok(app, 'news-favs-list.php', { profileid: token }), [{ islisted: 'no' }]);
-    assert.deepEqual(await ok(app, 'news-favorite-isfav.php', { profileid: token, newsid: '5' }), [{ isfav: 'no' }]);
+    assert.deepEqual(await ok(app, 'news-favs-list.php', { profileid: token }), [
+      { islisted: 'no' },
+    ]);
+    assert.deepEqual(await ok(app, 'news-favorite-isfav.php', { profileid: token, newsid: '5' }), [
+      { isfav: 'no' },
+    ]);
 
     await ok(app, 'news-favorite-create.php', { profileid: token, newsid: 5 });
     await ok(app, 'news-favorite-create.php', { profileid: token, newsid: '5' });
     await ok(app, 'news-favorite-create.php', { profileid: token, newsid: '9' });
-    assert.deepEqual(await ok(app, 'news-favorite-isfav.php', { profileid: token, newsid: '5' }), [{ isfav: 'yes' }]);
+    assert.deepEqual(await ok(app, 'news-favorite-isfav.php', { profileid: token, newsid: '5' }), [
+      { isfav: 'yes' },
+    ]);
 
     const list = await ok(app, 'news-favs-list.php', { profileid: token });
     assert.equal(list.length, 2, 'adding twice keeps one');
     assert.equal(list[0].islisted, 'yes');
     assert.equal(list[1].islisted, undefined);
-    assert.deepEqual(list.map((f: { newsid: number }) => f.newsid), [9, 5], 'newest favourite first');
+    assert.deepEqual(
+      list.map((f: { newsid: number }) => f.newsid),
+      [9, 5],
+      'newest favourite first',
+    );
     assert.deepEqual(Object.keys(list[1]).sort(), ['count_viewed', 'image', 'newsid', 'title']);
     assert.equal(list[1].image, `${BASE}media/news/5.png`);
 
     await ok(app, 'news-favorite-del.php', { profileid: token, newsid: '5' });
     await ok(app, 'news-favorite-del.php', { profileid: token, newsid: '5' });
     await ok(app, 'news-favorite-del.php', { profileid: token, newsid: '9' });
-    assert.deepEqual(await ok(app, 'news-favs-list.php', { profileid: token }), [{ islisted: 'no' }]);
+    assert.deepEqual(await ok(app, 'news-favs-list.php', { profileid: token }), [
+      { islisted: 'no' },
+    ]);
   });
 
   test("one reader's favourites are not another's", async () => {
     const a = await signUp(app);
     const b = await signUp(app);
     await ok(app, 'news-favorite-create.php', { profileid: a, newsid: '1' });
-    assert.deepEqual(await ok(app, 'news-favorite-isfav.php', { profileid: b, newsid: '1' }), [{ isfav: 'no' }]);
+    assert.deepEqual(await ok(app, 'news-favorite-isfav.php', { profileid: b, newsid: '1' }), [
+      { isfav: 'no' },
+    ]);
     assert.deepEqual(await ok(app, 'news-favs-list.php', { profileid: b }), [{ islisted: 'no' }]);
   });
 
   test('a stranger gets "no" from the check and 401 everywhere else', async () => {
     for (const profileid of ['', 'yanlis-token']) {
-      assert.deepEqual(await ok(app, 'news-favorite-isfav.php', { profileid, newsid: '1' }), [{ isfav: 'no' }]);
+      assert.deepEqual(await ok(app, 'news-favorite-isfav.php', { profileid, newsid: '1' }), [
+        { isfav: 'no' },
+      ]);
       for (const endpoint of ['news-favorite-create.php', 'news-favorite-del.php']) {
         assert.equal((await post(app, endpoint, { profileid, newsid: '1' })).status, 401, endpoint);
       }
@@ -56,8 +72,13 @@ describe('favourites', () => {
 
   test('a missing item cannot be kept', async () => {
     const token = await signUp(app);
-    assert.equal((await post(app, 'news-favorite-create.php', { profileid: token, newsid: '99999' })).status, 404);
-    assert.deepEqual(await ok(app, 'news-favs-list.php', { profileid: token }), [{ islisted: 'no' }]);
+    assert.equal(
+      (await post(app, 'news-favorite-create.php', { profileid: token, newsid: '99999' })).status,
+      404,
+    );
+    assert.deepEqual(await ok(app, 'news-favs-list.php', { profileid: token }), [
+      { islisted: 'no' },
+    ]);
   });
 });
 
@@ -66,9 +87,14 @@ describe('comments', () => {
     const list = await ok(app, 'news-comments.php', { newsid: '1' });
     assert.ok(list.length >= 2);
     assert.equal(list[0].islisted, 'yes');
-    assert.ok(list.every((c: { comment: string }) => typeof c.comment === 'string' && c.comment.length > 0));
+    assert.ok(
+      list.every((c: { comment: string }) => typeof c.comment === 'string' && c.comment.length > 0),
+    );
     const order = list.map((c: { id: number }) => c.id);
-    assert.deepEqual(order, [...order].sort((x, y) => x - y));
+    assert.deepEqual(
+      order,
+      [...order].sort((x, y) => x - y),
+    );
   });
 
   test('an item without comments, or no such item, answers the single "no" record', async () => {
@@ -80,7 +106,11 @@ describe('comments', () => {
     const token = await signUp(app, 'yorumcu1');
     const [before] = await ok(app, 'news-details.php', { id: '3' });
     const text = '  Çok güzel <b>haber</b> "İzmir" \' OR 1=1 --  ';
-    const list = await ok(app, 'news-create-comments.php', { profileid: token, newsid: 3, comment: text });
+    const list = await ok(app, 'news-create-comments.php', {
+      profileid: token,
+      newsid: 3,
+      comment: text,
+    });
     assert.equal(list.length, 1);
     assert.equal(list[0].islisted, 'yes');
     assert.equal(list[0].comment, text);
@@ -88,14 +118,25 @@ describe('comments', () => {
     await ok(app, 'news-create-comments.php', { profileid: token, newsid: '3', comment: '   ' });
     const [after] = await ok(app, 'news-details.php', { id: '3' });
     assert.equal(after.count_comments, before.count_comments + 2);
-    assert.deepEqual((await ok(app, 'news-comments.php', { newsid: 3 })).map((c: { comment: string }) => c.comment), [text, '   ']);
+    assert.deepEqual(
+      (await ok(app, 'news-comments.php', { newsid: 3 })).map(
+        (c: { comment: string }) => c.comment,
+      ),
+      [text, '   '],
+    );
   });
 
   test('articles take comments too, in their own thread', async () => {
     const token = await signUp(app);
     const [article] = await ok(app, 'news-writers.php', { cat: 'cat', limit: 0 });
-    const before = (await ok(app, 'news-comments.php', { newsid: article.id })).filter((c: { comment?: string }) => c.comment);
-    await ok(app, 'news-create-comments.php', { profileid: token, newsid: article.id, comment: 'Kaleminize sağlık.' });
+    const before = (await ok(app, 'news-comments.php', { newsid: article.id })).filter(
+      (c: { comment?: string }) => c.comment,
+    );
+    await ok(app, 'news-create-comments.php', {
+      profileid: token,
+      newsid: article.id,
+      comment: 'Kaleminize sağlık.',
+    });
     const [reloaded] = await ok(app, 'news-writer-article.php', { id: String(article.id) });
     assert.equal(reloaded.count_comments, before.length + 1);
   });
@@ -109,21 +150,31 @@ describe('comments', () => {
       [{ profileid: token, newsid: '1', comment: '' }, 400],
       [{ profileid: token, newsid: '1', comment: 'ş'.repeat(2001) }, 400],
     ];
-    for (const [payload, status] of cases) assert.equal((await post(app, 'news-create-comments.php', payload)).status, status);
+    for (const [payload, status] of cases)
+      assert.equal((await post(app, 'news-create-comments.php', payload)).status, status);
     const count = (await ok(app, 'news-comments.php', { newsid: '1' })).length;
     assert.equal(count, 3);
   });
 
   test('200 comments from 20 readers at once are all stored', async () => {
-    const tokens = await Promise.all(Array.from({ length: 20 }, (_, i) => signUp(app, `eszamanli${i}`)));
+    const tokens = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signUp(app, `eszamanli${i}`)),
+    );
     const sends = tokens.flatMap((profileid, reader) =>
-      Array.from({ length: 10 }, (_, k) => post(app, 'news-create-comments.php', { profileid, newsid: '7', comment: `okur ${reader} yorum ${k}` })),
+      Array.from({ length: 10 }, (_, k) =>
+        post(app, 'news-create-comments.php', {
+          profileid,
+          newsid: '7',
+          comment: `okur ${reader} yorum ${k}`,
+        }),
+      ),
     );
     const answers = await Promise.all(sends);
     assert.ok(answers.every((a) => a.status === 200));
     const list = await ok(app, 'news-comments.php', { newsid: '7' });
     const texts = new Set(list.map((c: { comment: string }) => c.comment));
-    for (let r = 0; r < 20; r++) for (let k = 0; k < 10; k++) assert.ok(texts.has(`okur ${r} yorum ${k}`));
+    for (let r = 0; r < 20; r++)
+      for (let k = 0; k < 10; k++) assert.ok(texts.has(`okur ${r} yorum ${k}`));
     assert.equal(list.length, 200);
   });
 });

@@ -11,13 +11,22 @@ export function makeApp(options: AppOptions = {}): FastifyInstance {
   return buildApp({ dbFile: ':memory:', publicBase: BASE, scrypt: FAST_SCRYPT, ...options });
 }
 
+/** Answers are arbitrary JSON that each test reads field by field. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
 export interface Answer {
   status: number;
-  body: any;
+  body: Json;
   headers: Record<string, unknown>;
 }
 
-export async function post(app: FastifyInstance, endpoint: string, payload: unknown, extra: Partial<InjectOptions> = {}): Promise<Answer> {
+export async function post(
+  app: FastifyInstance,
+  endpoint: string,
+  payload: unknown,
+  extra: Partial<InjectOptions> = {},
+): Promise<Answer> {
   const res = await app.inject({
     method: 'POST',
     url: `/api/${endpoint}`,
@@ -25,10 +34,14 @@ export async function post(app: FastifyInstance, endpoint: string, payload: unkn
     payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
     ...extra,
   });
-  return { status: res.statusCode, body: res.body === '' ? undefined : JSON.parse(res.body), headers: res.headers };
+  return {
+    status: res.statusCode,
+    body: res.body === '' ? undefined : JSON.parse(res.body),
+    headers: res.headers,
+  };
 }
 
-export async function ok(app: FastifyInstance, endpoint: string, payload: unknown): Promise<any> {
+export async function ok(app: FastifyInstance, endpoint: string, payload: unknown): Promise<Json> {
   const res = await post(app, endpoint, payload);
   assert.equal(res.status, 200, `${endpoint} answered ${res.status}: ${JSON.stringify(res.body)}`);
   return res.body;

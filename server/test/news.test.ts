@@ -17,7 +17,15 @@ describe('news lists', () => {
   test('all categories: the newest 20 items with the list fields and absolute picture addresses', async () => {
     const list = await ok(app, 'news-list.php', { cat: '', limit: 0 });
     assert.equal(list.length, 20);
-    assert.deepEqual(Object.keys(list[0]).sort(), ['categories', 'count_viewed', 'created', 'id', 'image', 'list_on_videos', 'title']);
+    assert.deepEqual(Object.keys(list[0]).sort(), [
+      'categories',
+      'count_viewed',
+      'created',
+      'id',
+      'image',
+      'list_on_videos',
+      'title',
+    ]);
     assert.deepEqual(list[0], {
       id: 1,
       title: "İstanbul'da şiddetli yağış sonrası su baskınları yaşandı",
@@ -35,7 +43,8 @@ describe('news lists', () => {
     const gundem = await ok(app, 'news-list.php', { cat: 'Gündem' });
     assert.equal(gundem.length, 20);
     const labels = new Set(gundem.map((r: { categories: string }) => r.categories));
-    for (const name of ['Gündem', 'Siyaset', 'Ekonomi', 'Eğitim', 'Dünya', 'Sağlık']) assert.ok(labels.has(name), name);
+    for (const name of ['Gündem', 'Siyaset', 'Ekonomi', 'Eğitim', 'Dünya', 'Sağlık'])
+      assert.ok(labels.has(name), name);
 
     const siyaset = await ok(app, 'news-list.php', { cat: 'Siyaset' });
     assert.ok(siyaset.length > 0);
@@ -43,7 +52,10 @@ describe('news lists', () => {
 
     for (const cat of ['Yaşam', 'Spor']) {
       const list = await ok(app, 'news-list.php', { cat });
-      assert.ok(list.length >= 10 && list.every((r: { categories: string }) => r.categories === cat), cat);
+      assert.ok(
+        list.length >= 10 && list.every((r: { categories: string }) => r.categories === cat),
+        cat,
+      );
     }
     assert.deepEqual(await ok(app, 'news-list.php', { cat: 'Yok Böyle Bir Kategori' }), []);
   });
@@ -75,8 +87,14 @@ describe('news lists', () => {
         const list = await ok(app, endpoint, { cat });
         assert.ok(list.length >= 3 && list.length <= 6, `${endpoint} ${cat}: ${list.length}`);
         const order = ids(list);
-        assert.deepEqual(order, [...order].sort((a, b) => a - b), 'ids grow with age in the sample');
-        assert.ok(list.every((r: { title: string; image: string }) => r.title && r.image.startsWith(BASE)));
+        assert.deepEqual(
+          order,
+          [...order].sort((a, b) => a - b),
+          'ids grow with age in the sample',
+        );
+        assert.ok(
+          list.every((r: { title: string; image: string }) => r.title && r.image.startsWith(BASE)),
+        );
       }
     }
     const spor = await ok(app, 'news-slider-list.php', { cat: 'Spor' });
@@ -84,16 +102,23 @@ describe('news lists', () => {
   });
 
   test('main sections and the sub-sections of Gündem as cat_name records', async () => {
-    const main = (await ok(app, 'news-main.php', { cat: 'value' })).map((c: { cat_name: string }) => c.cat_name);
+    const main = (await ok(app, 'news-main.php', { cat: 'value' })).map(
+      (c: { cat_name: string }) => c.cat_name,
+    );
     assert.ok(main.length >= 6);
     for (const name of ['Gündem', 'Yaşam', 'Spor']) assert.ok(main.includes(name));
-    const sub = (await ok(app, 'news-sub.php', { cat: 'Gündem' })).map((c: { cat_name: string }) => c.cat_name);
+    const sub = (await ok(app, 'news-sub.php', { cat: 'Gündem' })).map(
+      (c: { cat_name: string }) => c.cat_name,
+    );
     assert.deepEqual(sub, ['Siyaset', 'Ekonomi', 'Eğitim', 'Dünya', 'Sağlık']);
     assert.deepEqual(await ok(app, 'news-sub.php', { cat: 'Magazin' }), []);
   });
 
   test('GET variant reads cat and limit from the query, percent-encoded', async () => {
-    const res = await app.inject({ method: 'GET', url: `/api/news-list-get.php?cat=${encodeURIComponent('Yaşam')}&limit=3` });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/news-list-get.php?cat=${encodeURIComponent('Yaşam')}&limit=3`,
+    });
     assert.equal(res.statusCode, 200);
     const list = res.json();
     assert.equal(list.length, 3);
@@ -118,7 +143,10 @@ describe('search', () => {
     test(`"${text}" finds titles by Turkish letter rules`, async () => {
       const found = await ok(app, 'news-list-search.php', { cat: 'Gündem', sendtext: text });
       assert.ok(found.length > 0, 'nothing found');
-      assert.ok(found.every((r: { title: string }) => pattern.test(r.title)), JSON.stringify(found.map((r: { title: string }) => r.title)));
+      assert.ok(
+        found.every((r: { title: string }) => pattern.test(r.title)),
+        JSON.stringify(found.map((r: { title: string }) => r.title)),
+      );
     });
   }
 
@@ -129,13 +157,19 @@ describe('search', () => {
 
   test('blank, absent and hostile texts give empty results, not errors', async () => {
     for (const sendtext of ['', '   ', "' OR 1=1 --", '%', '_', 'zzzqqq']) {
-      assert.deepEqual(await ok(app, 'news-list-search.php', { cat: 'Gündem', sendtext }), [], sendtext);
+      assert.deepEqual(
+        await ok(app, 'news-list-search.php', { cat: 'Gündem', sendtext }),
+        [],
+        sendtext,
+      );
     }
   });
 
   test('search stays within the category', async () => {
     const inSpor = await ok(app, 'news-list-search.php', { cat: 'Spor', sendtext: 'a' });
-    assert.ok(inSpor.length > 0 && inSpor.every((r: { categories: string }) => r.categories === 'Spor'));
+    assert.ok(
+      inSpor.length > 0 && inSpor.every((r: { categories: string }) => r.categories === 'Spor'),
+    );
   });
 });
 
@@ -149,12 +183,20 @@ describe('details and gallery', () => {
     assert.match(item.description, /<p>[\s\S]*<ul><li>[\s\S]*<a href="[^"]+">/);
     const gallery = await ok(app, 'news-gallery.php', { id: '1' });
     assert.ok(gallery.length >= 3);
-    assert.ok(gallery.every((g: { file_name: string }) => g.file_name.startsWith(`${BASE}media/gallery/`)));
+    assert.ok(
+      gallery.every((g: { file_name: string }) => g.file_name.startsWith(`${BASE}media/gallery/`)),
+    );
   });
 
   test('an id works as text or as number; unknown ids give empty arrays', async () => {
-    assert.deepEqual(await ok(app, 'news-details.php', { id: 42 }), await ok(app, 'news-details.php', { id: '42' }));
-    assert.deepEqual(await ok(app, 'news-gallery.php', { id: 1 }), await ok(app, 'news-gallery.php', { id: '1' }));
+    assert.deepEqual(
+      await ok(app, 'news-details.php', { id: 42 }),
+      await ok(app, 'news-details.php', { id: '42' }),
+    );
+    assert.deepEqual(
+      await ok(app, 'news-gallery.php', { id: 1 }),
+      await ok(app, 'news-gallery.php', { id: '1' }),
+    );
     for (const id of ['0', '99999', 'abc', '-1', '1.5', 0, -3]) {
       assert.deepEqual(await ok(app, 'news-details.php', { id }), [], String(id));
       assert.deepEqual(await ok(app, 'news-gallery.php', { id }), [], String(id));

@@ -28,7 +28,9 @@ describe('writers and their articles', () => {
   test('a writer has 3 or more articles, newest first; writerid may be a number; unknown writers have none', async () => {
     const articles = await ok(app, 'news-writers-articles.php', { writerid: 1 });
     assert.ok(articles.length >= 3);
-    assert.ok(articles.every((a: { userid: number; isim: string }) => a.userid === 1 && a.isim === 'Ayşe'));
+    assert.ok(
+      articles.every((a: { userid: number; isim: string }) => a.userid === 1 && a.isim === 'Ayşe'),
+    );
     assert.deepEqual(await ok(app, 'news-writers-articles.php', { writerid: '1' }), articles);
     assert.deepEqual(await ok(app, 'news-writers-articles.php', { writerid: '999' }), []);
   });
@@ -55,7 +57,10 @@ describe('videos', () => {
     assert.ok(popular.length >= 5);
     assert.ok(current.length >= 12);
     const views = popular.map((v: { count_viewed: number }) => v.count_viewed);
-    assert.deepEqual(views, [...views].sort((a, b) => b - a));
+    assert.deepEqual(
+      views,
+      [...views].sort((a, b) => b - a),
+    );
     for (const v of [...popular, ...current]) {
       assert.ok(v.id && v.title && v.image && typeof v.count_viewed === 'number');
     }
@@ -75,7 +80,11 @@ describe('media', () => {
       assert.deepEqual(res.rawPayload.subarray(0, 8), PNG);
     }
     for (const file of ['avatar-0.png', 'avatar-19.png', 'avatar-1.jpg', '..%2Fapp.ts']) {
-      assert.equal((await app.inject({ method: 'GET', url: `/api/avatar/${file}` })).statusCode, 404, file);
+      assert.equal(
+        (await app.inject({ method: 'GET', url: `/api/avatar/${file}` })).statusCode,
+        404,
+        file,
+      );
     }
   });
 
@@ -83,13 +92,21 @@ describe('media', () => {
     const [item] = await ok(app, 'news-details.php', { id: '1' });
     const gallery = await ok(app, 'news-gallery.php', { id: '1' });
     const [writer] = await ok(app, 'news-writers.php', { cat: 'cat', limit: 0 });
-    for (const address of [item.image, gallery[0].file_name, writer.userimage]) {
+    for (const address of [
+      item.image,
+      gallery[0].file_name,
+      writer.userimage,
+      `${BASE}media/sample.png`,
+    ]) {
       const res = await app.inject({ method: 'GET', url: new URL(address).pathname });
       assert.equal(res.statusCode, 200, address);
       assert.deepEqual(res.rawPayload.subarray(0, 8), PNG);
       assert.ok(res.rawPayload.length < 50_000);
     }
-    assert.equal((await app.inject({ method: 'GET', url: '/api/media/news/99999.png' })).statusCode, 404);
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/api/media/news/99999.png' })).statusCode,
+      404,
+    );
   });
 
   test('the sample clip is a small MP4 and answers byte ranges', async () => {
@@ -98,13 +115,25 @@ describe('media', () => {
     assert.equal(whole.headers['content-type'], 'video/mp4');
     assert.ok(whole.rawPayload.length < 100_000);
     assert.equal(whole.rawPayload.subarray(4, 8).toString('latin1'), 'ftyp');
-    const part = await app.inject({ method: 'GET', url: '/api/media/sample.mp4', headers: { range: 'bytes=10-19' } });
+    const part = await app.inject({
+      method: 'GET',
+      url: '/api/media/sample.mp4',
+      headers: { range: 'bytes=10-19' },
+    });
     assert.equal(part.statusCode, 206);
     assert.equal(part.headers['content-range'], `bytes 10-19/${whole.rawPayload.length}`);
     assert.deepEqual(part.rawPayload, whole.rawPayload.subarray(10, 20));
-    const tail = await app.inject({ method: 'GET', url: '/api/media/sample.mp4', headers: { range: 'bytes=-4' } });
+    const tail = await app.inject({
+      method: 'GET',
+      url: '/api/media/sample.mp4',
+      headers: { range: 'bytes=-4' },
+    });
     assert.deepEqual(tail.rawPayload, whole.rawPayload.subarray(-4));
-    const beyond = await app.inject({ method: 'GET', url: '/api/media/sample.mp4', headers: { range: 'bytes=999999-' } });
+    const beyond = await app.inject({
+      method: 'GET',
+      url: '/api/media/sample.mp4',
+      headers: { range: 'bytes=999999-' },
+    });
     assert.equal(beyond.statusCode, 416);
   });
 });

@@ -51,7 +51,11 @@ function checkPassword(password: string): void {
 }
 
 function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (
+    typeof err === 'object' &&
+    err !== null &&
+    (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
 }
 
 interface SignupBody {
@@ -76,7 +80,12 @@ export function accountRoutes(store: Store, scrypt: ScryptParams) {
       '/create.php',
       {
         schema: body(
-          { email: text, agree: { type: ['boolean', 'string'], maxLength: 10 }, username: text, password: text },
+          {
+            email: text,
+            agree: { type: ['boolean', 'string'], maxLength: 10 },
+            username: text,
+            password: text,
+          },
           ['email', 'agree', 'username', 'password'],
         ),
       },
@@ -86,8 +95,10 @@ export function accountRoutes(store: Store, scrypt: ScryptParams) {
         if (agree !== true) throw new HttpError(400, ACCOUNT_MESSAGES.agree);
         checkUsername(username);
         checkPassword(password);
-        if (store.emailOwner(email) !== undefined) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
-        if (store.usernameOwner(username) !== undefined) throw new HttpError(409, ACCOUNT_MESSAGES.usernameTaken);
+        if (store.emailOwner(email) !== undefined)
+          throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
+        if (store.usernameOwner(username) !== undefined)
+          throw new HttpError(409, ACCOUNT_MESSAGES.usernameTaken);
         const pw = await hashPassword(password, scrypt);
         const session = newToken();
         try {
@@ -96,7 +107,10 @@ export function accountRoutes(store: Store, scrypt: ScryptParams) {
           // Two sign-ups with the same address can pass the checks above while both hash.
           if (!isUniqueViolation(err)) throw err;
           const emailClash = store.emailOwner(email) !== undefined;
-          throw new HttpError(409, emailClash ? ACCOUNT_MESSAGES.emailTaken : ACCOUNT_MESSAGES.usernameTaken);
+          throw new HttpError(
+            409,
+            emailClash ? ACCOUNT_MESSAGES.emailTaken : ACCOUNT_MESSAGES.usernameTaken,
+          );
         }
         return { token: session };
       },
@@ -159,9 +173,11 @@ export function accountRoutes(store: Store, scrypt: ScryptParams) {
         if (password !== '') checkPassword(password);
 
         const emailOwner = store.emailOwner(email);
-        if (emailOwner !== undefined && emailOwner !== user.id) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
+        if (emailOwner !== undefined && emailOwner !== user.id)
+          throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
         const nameOwner = store.usernameOwner(username);
-        if (nameOwner !== undefined && nameOwner !== user.id) throw new HttpError(409, ACCOUNT_MESSAGES.usernameTaken);
+        if (nameOwner !== undefined && nameOwner !== user.id)
+          throw new HttpError(409, ACCOUNT_MESSAGES.usernameTaken);
 
         const pw = password !== '' ? await hashPassword(password, scrypt) : undefined;
         try {

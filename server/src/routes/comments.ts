@@ -21,7 +21,11 @@ export function commentRoutes(store: Store) {
       '/news-create-comments.php',
       {
         schema: body(
-          { profileid: token, newsid: idValue, comment: { type: 'string', maxLength: MAX_COMMENT * 2 } },
+          {
+            profileid: token,
+            newsid: idValue,
+            comment: { type: 'string', maxLength: MAX_COMMENT * 2 },
+          },
           ['profileid', 'newsid', 'comment'],
         ),
       },
@@ -32,7 +36,8 @@ export function commentRoutes(store: Store) {
         // Kept exactly as typed, spaces included; only an empty text says nothing.
         const { comment } = req.body;
         if (comment.length === 0) throw new HttpError(400, 'Yorum boş olamaz.');
-        if ([...comment].length > MAX_COMMENT) throw new HttpError(400, `Yorum en fazla ${MAX_COMMENT} karakter olabilir.`);
+        if ([...comment].length > MAX_COMMENT)
+          throw new HttpError(400, `Yorum en fazla ${MAX_COMMENT} karakter olabilir.`);
         store.addComment(reader.user.id, id, comment);
         return store.comments(id);
       },

@@ -72,26 +72,46 @@ export function mediaRoutes(store: Store) {
       const m = /^avatar-([1-9][0-9]?)\.png$/.exec(req.params.file);
       const n = m ? Number(m[1]) : 0;
       if (n < 1 || n > AVATARS) throw new HttpError(404, MESSAGES.notFound);
-      return sendPng(reply, cache.get(`avatar-${n}`, () => portraitTile(n * 5, 128)));
+      return sendPng(
+        reply,
+        cache.get(`avatar-${n}`, () => portraitTile(n * 5, 128)),
+      );
     });
 
     app.get<{ Params: { file: string } }>('/media/news/:file', async (req, reply) => {
       const id = pngId(req.params.file);
       if (!store.newsExists(id)) throw new HttpError(404, MESSAGES.notFound);
-      return sendPng(reply, cache.get(`news-${id}`, () => sceneTile(id)));
+      return sendPng(
+        reply,
+        cache.get(`news-${id}`, () => sceneTile(id)),
+      );
     });
 
     app.get<{ Params: { file: string } }>('/media/gallery/:file', async (req, reply) => {
       const id = pngId(req.params.file);
       if (!store.galleryExists(id)) throw new HttpError(404, MESSAGES.notFound);
-      return sendPng(reply, cache.get(`gallery-${id}`, () => sceneTile(id * 31 + 7, 640, 360)));
+      return sendPng(
+        reply,
+        cache.get(`gallery-${id}`, () => sceneTile(id * 31 + 7, 640, 360)),
+      );
     });
 
     app.get<{ Params: { file: string } }>('/media/writer/:file', async (req, reply) => {
       const id = pngId(req.params.file);
       if (!store.writerExists(id)) throw new HttpError(404, MESSAGES.notFound);
-      return sendPng(reply, cache.get(`writer-${id}`, () => portraitTile(id, 200)));
+      return sendPng(
+        reply,
+        cache.get(`writer-${id}`, () => portraitTile(id, 200)),
+      );
     });
+
+    // The app's fixed sample picture for the sections that show one picture everywhere.
+    app.get('/media/sample.png', async (_req, reply) =>
+      sendPng(
+        reply,
+        cache.get('sample', () => sceneTile(0)),
+      ),
+    );
 
     app.get('/media/sample.mp4', async (req, reply) => sendClip(req, reply, clip));
   };

@@ -37,32 +37,52 @@ export function newsRoutes(store: Store) {
           },
         },
       },
-      async (req) => store.newsList(req.query.cat ?? '', pageSize(req.query.limit ? Number(req.query.limit) : 0)),
+      async (req) =>
+        store.newsList(
+          req.query.cat ?? '',
+          pageSize(req.query.limit ? Number(req.query.limit) : 0),
+        ),
     );
 
-    app.post<{ Body: { cat: string } }>('/news-slider-list.php', { schema: body({ cat }, ['cat']) }, async (req) =>
-      store.slider(req.body.cat),
+    app.post<{ Body: { cat: string } }>(
+      '/news-slider-list.php',
+      { schema: body({ cat }, ['cat']) },
+      async (req) => store.slider(req.body.cat),
     );
 
-    app.post<{ Body: { cat: string } }>('/news-breaking-list.php', { schema: body({ cat }, ['cat']) }, async (req) =>
-      store.breaking(req.body.cat),
+    app.post<{ Body: { cat: string } }>(
+      '/news-breaking-list.php',
+      { schema: body({ cat }, ['cat']) },
+      async (req) => store.breaking(req.body.cat),
     );
 
     // The app sends the fixed text "value"; every main section is listed whatever it says.
-    app.post('/news-main.php', { schema: body({ cat }, ['cat']) }, async () => store.mainCategories());
-
-    app.post<{ Body: { cat: string } }>('/news-sub.php', { schema: body({ cat }, ['cat']) }, async (req) =>
-      store.subCategories(req.body.cat),
+    app.post('/news-main.php', { schema: body({ cat }, ['cat']) }, async () =>
+      store.mainCategories(),
     );
 
-    app.post<{ Body: { id: string | number } }>('/news-details.php', { schema: body({ id: idValue }, ['id']) }, async (req) => {
-      const id = parseId(req.body.id);
-      return id === null ? [] : store.details(id);
-    });
+    app.post<{ Body: { cat: string } }>(
+      '/news-sub.php',
+      { schema: body({ cat }, ['cat']) },
+      async (req) => store.subCategories(req.body.cat),
+    );
 
-    app.post<{ Body: { id: string | number } }>('/news-gallery.php', { schema: body({ id: idValue }, ['id']) }, async (req) => {
-      const id = parseId(req.body.id);
-      return id === null ? [] : store.gallery(id);
-    });
+    app.post<{ Body: { id: string | number } }>(
+      '/news-details.php',
+      { schema: body({ id: idValue }, ['id']) },
+      async (req) => {
+        const id = parseId(req.body.id);
+        return id === null ? [] : store.details(id);
+      },
+    );
+
+    app.post<{ Body: { id: string | number } }>(
+      '/news-gallery.php',
+      { schema: body({ id: idValue }, ['id']) },
+      async (req) => {
+        const id = parseId(req.body.id);
+        return id === null ? [] : store.gallery(id);
+      },
+    );
   };
 }
