@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular';
+import { environment } from '../../../environments/environment';
+import { News } from '../../models/news';
+import { fillList } from '../../services/answers';
+import { ApiService } from '../../services/api.service';
+import { BreakingStripComponent } from '../breaking-strip/breaking-strip.component';
+import { CarouselComponent } from '../carousel/carousel.component';
+import { HeadlineCarouselComponent } from '../headline-carousel/headline-carousel.component';
+import { NewsRowComponent } from '../news-row/news-row.component';
+
+/** Stands in for every breaking headline of these feeds. */
+export const SAMPLE_HEADLINE = 'Günün öne çıkan gelişmeleri burada';
+
+/**
+ * A feed bound to one fixed category, mixing that category's lists with fixed sample content.
+ * It only shows: none of its controls acts on a tap or on typing.
+ */
+@Component({
+  selector: 'app-fixed-category-feed',
+  templateUrl: './fixed-category-feed.component.html',
+  styleUrl: './fixed-category-feed.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonSearchbar,
+    BreakingStripComponent,
+    HeadlineCarouselComponent,
+    CarouselComponent,
+    NewsRowComponent,
+  ],
+})
+export class FixedCategoryFeedComponent implements OnInit {
+  private readonly api = inject(ApiService);
+
+  /** Sent as `cat` in every request. */
+  readonly category = input.required<string>();
+  /** One of the global headline band classes. */
+  readonly bandClass = input.required<string>();
+
+  protected readonly picture = environment.samplePicture;
+  protected readonly headline = SAMPLE_HEADLINE;
+  protected readonly newsList = signal<News[]>([]);
+  protected readonly sliderList = signal<News[]>([]);
+  protected readonly breakingList = signal<News[]>([]);
+
+  ngOnInit(): void {
+    const cat = this.category();
+    this.newsWithcat(cat);
+    this.sliderWithcat(cat);
+    this.breakNewscat(cat);
+  }
+
+  private newsWithcat(cat: string): void {
+    void fillList(this.api.newsList({ cat }), this.newsList);
+  }
+  private sliderWithcat(cat: string): void {
+    void fillList(this.api.slidernewsList({ cat }), this.sliderList);
+  }
+  private breakNewscat(cat: string): void {
+    void fillList(this.api.breakingnewslist({ cat }), this.breakingList);
+  }
+}

@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { RouterLink } from '@angular/router';
+import { IonIcon, IonItem, IonRouterLink } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { play } from 'ionicons/icons';
+import { News, hasId } from '../../models/news';
+
+/** One row of a news list: thumbnail, headline, read count and the video mark. */
+@Component({
+  selector: 'app-news-row',
+  templateUrl: './news-row.component.html',
+  styleUrl: './news-row.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonIcon, RouterLink, IonRouterLink, NgTemplateOutlet],
+})
+export class NewsRowComponent {
+  readonly item = input.required<News>();
+  /** Shown instead of the record's own image. */
+  readonly picture = input<string>();
+  readonly linked = input(true);
+  readonly showVideoMark = input(true);
+
+  protected readonly filled = computed(() => hasId(this.item()));
+  protected readonly src = computed(() => this.picture() ?? this.item().image ?? '');
+  protected readonly video = computed(
+    () => this.showVideoMark() && this.item().list_on_videos === 'yes',
+  );
+
+  constructor() {
+    addIcons({ play });
+  }
+}

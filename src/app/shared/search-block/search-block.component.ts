@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonIcon, IonItem, IonLabel, IonList, IonRouterLink, IonThumbnail } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { News, hasId } from '../../models/news';
+
+/**
+ * Search results with their close control. Without `closeText` the control is a large cross
+ * icon; with it, that text in red.
+ */
+@Component({
+  selector: 'app-search-block',
+  templateUrl: './search-block.component.html',
+  styleUrl: './search-block.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonLabel, IonThumbnail, IonIcon, RouterLink, IonRouterLink],
+})
+export class SearchBlockComponent {
+  readonly results = input.required<News[]>();
+  readonly closeText = input<string>();
+  /** Accessible name of the icon form of the close control. */
+  readonly closeLabel = input('Aramayı kapat');
+  // eslint-disable-next-line @angular-eslint/no-output-native -- the name other screens bind to
+  readonly close = output<void>();
+
+  protected readonly hasId = hasId;
+
+  constructor() {
+    addIcons({ close });
+  }
+}

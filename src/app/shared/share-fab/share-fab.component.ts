@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoTwitter, logoYoutube, shareSocial } from 'ionicons/icons';
+
+/** "Paylaş" with a small fab that unfolds three network buttons upward. They share nothing yet. */
+@Component({
+  selector: 'app-share-fab',
+  templateUrl: './share-fab.component.html',
+  styleUrl: './share-fab.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonFab, IonFabButton, IonFabList, IonIcon],
+})
+export class ShareFabComponent {
+  constructor() {
+    addIcons({ shareSocial, logoFacebook, logoTwitter, logoYoutube });
+  }
+}
