@@ -13,34 +13,38 @@ export interface TokenStore {
 }
 
 /** The app-private key-value store of the web platform. */
+// A Capacitor plugin is a proxy that answers every member, `then` included, so a promise must
+// never resolve to the plugin itself (it would never settle): the plugins are held in a wrapper.
 class PreferencesTokenStore implements TokenStore {
-  private readonly prefs = import('@capacitor/preferences').then((m) => m.Preferences);
+  private readonly prefs = import('@capacitor/preferences').then((m) => ({
+    plugin: m.Preferences,
+  }));
 
   async get(): Promise<string | null> {
-    return (await (await this.prefs).get({ key: TOKEN_KEY })).value;
+    return (await (await this.prefs).plugin.get({ key: TOKEN_KEY })).value;
   }
   async set(token: string): Promise<void> {
-    await (await this.prefs).set({ key: TOKEN_KEY, value: token });
+    await (await this.prefs).plugin.set({ key: TOKEN_KEY, value: token });
   }
   async remove(): Promise<void> {
-    await (await this.prefs).remove({ key: TOKEN_KEY });
+    await (await this.prefs).plugin.remove({ key: TOKEN_KEY });
   }
 }
 
 /** Keychain on iOS, Android Keystore on Android. */
 class SecureTokenStore implements TokenStore {
-  private readonly storage = import('@aparajita/capacitor-secure-storage').then(
-    (m) => m.SecureStorage,
-  );
+  private readonly storage = import('@aparajita/capacitor-secure-storage').then((m) => ({
+    plugin: m.SecureStorage,
+  }));
 
   async get(): Promise<string | null> {
-    return (await this.storage).getItem(TOKEN_KEY);
+    return (await this.storage).plugin.getItem(TOKEN_KEY);
   }
   async set(token: string): Promise<void> {
-    await (await this.storage).setItem(TOKEN_KEY, token);
+    await (await this.storage).plugin.setItem(TOKEN_KEY, token);
   }
   async remove(): Promise<void> {
-    await (await this.storage).removeItem(TOKEN_KEY);
+    await (await this.storage).plugin.removeItem(TOKEN_KEY);
   }
 }
 
