@@ -106,6 +106,9 @@ test.describe('account screen, answered by the test', () => {
     await expect(username).toHaveAttribute('placeholder', 'Kullanıcı adı');
     await expect(password).toHaveAttribute('type', 'password');
     await expect(password).toHaveAttribute('placeholder', 'Şifre');
+    const avatars = shownPage(page, 'app-myaccount').locator('app-avatar-grid');
+    await expect(avatars).toContainText('Avatar Seç');
+    await expect(avatars.locator('img')).toHaveCount(18);
 
     await username.fill('yeni ad');
     await shownPage(page, 'app-myaccount').getByRole('button', { name: 'Kayıt Ol' }).click();

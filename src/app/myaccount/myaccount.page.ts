@@ -12,6 +12,7 @@ import {
 } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Profile, newProfile } from '../models/profile';
+import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
 import { fillFirst, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { AuthenticationService } from '../services/authentication.service';
@@ -35,6 +36,7 @@ type EditedMember = 'email' | 'username' | 'password';
     IonItem,
     IonInput,
     IonButton,
+    AvatarGridComponent,
   ],
 })
 export class MyaccountPage {
