@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { turkishFold } from './text';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE categories (
@@ -27,6 +28,8 @@ CREATE TABLE news (
   category_id INTEGER REFERENCES categories(id),
   writer_id INTEGER REFERENCES writers(id),
   title TEXT NOT NULL,
+  -- The title folded by Turkish case rules, so search needs no per-row function call.
+  title_key TEXT NOT NULL,
   description TEXT NOT NULL,
   video TEXT NOT NULL DEFAULT '',
   headline INTEGER NOT NULL DEFAULT 0,
@@ -91,7 +94,11 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
-  const version = db.pragma('user_version', { simple: true }) as number;
+  let version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 1) {
+    migrateToV2(db);
+    version = 2;
+  }
   if (version === SCHEMA_VERSION) return { db, fresh: false };
   if (version !== 0) {
     db.close();
@@ -104,6 +111,20 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
   return { db, fresh: true };
+}
+
+function migrateToV2(db: Db): void {
+  db.transaction(() => {
+    db.exec("ALTER TABLE news ADD COLUMN title_key TEXT NOT NULL DEFAULT ''");
+    const update = db.prepare('UPDATE news SET title_key = ? WHERE id = ?');
+    for (const row of db.prepare('SELECT id, title FROM news').all() as {
+      id: number;
+      title: string;
+    }[]) {
+      update.run(turkishFold(row.title), row.id);
+    }
+    db.pragma('user_version = 2');
+  })();
 }
 
 export function removeDatabaseFiles(file: string): void {

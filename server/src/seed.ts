@@ -12,6 +12,7 @@ import {
   type Group,
 } from './content';
 import { DEFAULT_SCRYPT, hashPasswordSync, type ScryptParams } from './security';
+import { turkishFold } from './text';
 import { stampMinusMinutes } from './time';
 
 export const SEED = {
@@ -77,8 +78,8 @@ export function seedDatabase(db: Db, scrypt: ScryptParams = DEFAULT_SCRYPT): voi
   );
   const insertWriter = db.prepare('INSERT INTO writers (id, isim, soyisim) VALUES (?, ?, ?)');
   const insertNews = db.prepare(`INSERT INTO news
-    (id, kind, category_id, writer_id, title, description, video, headline, breaking, count_viewed, published_at)
-    VALUES (@id, @kind, @category_id, @writer_id, @title, @description, @video, @headline, @breaking, @count_viewed, @published_at)`);
+    (id, kind, category_id, writer_id, title, title_key, description, video, headline, breaking, count_viewed, published_at)
+    VALUES (@id, @kind, @category_id, @writer_id, @title, @title_key, @description, @video, @headline, @breaking, @count_viewed, @published_at)`);
   const insertGallery = db.prepare('INSERT INTO gallery (news_id, sort) VALUES (?, ?)');
   const insertUser = db.prepare(`INSERT INTO users
     (id, email, email_key, username, username_key, password_hash, password_salt, password_params, avatar, created_at)
@@ -130,6 +131,7 @@ export function seedDatabase(db: Db, scrypt: ScryptParams = DEFAULT_SCRYPT): voi
         category_id: categoryId.get(group.category)!,
         writer_id: null,
         title,
+        title_key: turkishFold(title),
         description: newsBody(id, group, place, n),
         video: id % 7 === 1 ? SEED.sampleClip : '',
         headline: rank < 5 || rank % 8 === 0 ? 1 : 0,
@@ -152,6 +154,7 @@ export function seedDatabase(db: Db, scrypt: ScryptParams = DEFAULT_SCRYPT): voi
           category_id: null,
           writer_id: wi + 1,
           title: w.titles[a]!,
+          title_key: turkishFold(w.titles[a]!),
           description: articleBody(id, w.topic, a + wi),
           video: '',
           headline: 0,
@@ -168,7 +171,7 @@ export function seedDatabase(db: Db, scrypt: ScryptParams = DEFAULT_SCRYPT): voi
         u.email,
         u.email.toLowerCase(),
         u.username,
-        u.username.toLocaleLowerCase('tr'),
+        turkishFold(u.username),
         u.pw.hash,
         u.pw.salt,
         u.pw.params,

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { turkishFold } from './text';
 import { displayStamp, nowStamp } from './time';
 
 export const DEFAULT_PAGE = 20;
@@ -14,7 +15,8 @@ interface NewsRow {
   id: number;
   kind: 'news' | 'article';
   title: string;
-  description: string;
+  /** Only in single-item reads. */
+  description?: string;
   video: string;
   count_viewed: number;
   published_at: string;
@@ -37,7 +39,7 @@ export interface UserRow {
 
 type Json = Record<string, unknown>;
 
-const NEWS_COLUMNS = `n.id, n.kind, n.title, n.description, n.video, n.count_viewed, n.published_at, n.writer_id,
+const NEWS_COLUMNS = `n.id, n.kind, n.title, n.video, n.count_viewed, n.published_at, n.writer_id,
   c.name AS cat_name, w.isim, w.soyisim`;
 const NEWS_FROM = `FROM news n
   LEFT JOIN categories c ON c.id = n.category_id
@@ -46,10 +48,6 @@ const NEWS_FROM = `FROM news n
 // An empty category means every section; a main section also takes its sub-sections' items.
 const IN_CATEGORY = `n.kind = 'news' AND (@cat = '' OR c.name = @cat OR p.name = @cat)`;
 const NEWEST = 'ORDER BY n.published_at DESC, n.id DESC';
-
-export function turkishLower(text: string): string {
-  return text.normalize('NFC').toLocaleLowerCase('tr');
-}
 
 /** All reads and writes of the service; every statement is prepared once with bound parameters. */
 export class Store {
@@ -60,7 +58,7 @@ export class Store {
     private readonly base: string,
   ) {
     db.function('tr_lower', { deterministic: true }, (s: unknown) =>
-      typeof s === 'string' ? turkishLower(s) : s,
+      typeof s === 'string' ? turkishFold(s) : s,
     );
     const p = (sql: string) => db.prepare(sql);
     this.q = {
@@ -74,9 +72,9 @@ export class Store {
         `SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} AND n.breaking = 1 ${NEWEST} LIMIT ${BREAKING_SIZE}`,
       ),
       search:
-        p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} AND instr(tr_lower(n.title), @needle) > 0
+        p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE ${IN_CATEGORY} AND instr(n.title_key, @needle) > 0
         ${NEWEST} LIMIT ${SEARCH_SIZE}`),
-      one: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.id = ?`),
+      one: p(`SELECT ${NEWS_COLUMNS}, n.description ${NEWS_FROM} WHERE n.id = ?`),
       commentCount: p('SELECT COUNT(*) AS n FROM comments WHERE news_id = ?'),
       gallery: p('SELECT id FROM gallery WHERE news_id = ? ORDER BY sort, id'),
       galleryExists: p('SELECT 1 FROM gallery WHERE id = ?'),
@@ -193,7 +191,7 @@ export class Store {
   }
 
   search(cat: string, text: string): Json[] {
-    const needle = turkishLower(text.trim());
+    const needle = turkishFold(text.trim());
     if (needle === '') return [];
     return (this.q.search.all({ cat, needle }) as NewsRow[]).map((r) => this.listRecord(r));
   }
@@ -308,7 +306,7 @@ export class Store {
   }
 
   userByLogin(identifier: string): UserRow | undefined {
-    return this.q.userByLogin.get(identifier.toLowerCase(), turkishLower(identifier)) as
+    return this.q.userByLogin.get(identifier.toLowerCase(), turkishFold(identifier)) as
       UserRow | undefined;
   }
 
@@ -317,7 +315,7 @@ export class Store {
   }
 
   usernameOwner(username: string): number | undefined {
-    return (this.q.usernameTaken.get(turkishLower(username)) as { id: number } | undefined)?.id;
+    return (this.q.usernameTaken.get(turkishFold(username)) as { id: number } | undefined)?.id;
   }
 
   /** Creates the account and its first session at once, so a half-made account never exists. */
@@ -333,7 +331,7 @@ export class Store {
         email,
         email_key: email.toLowerCase(),
         username,
-        username_key: turkishLower(username),
+        username_key: turkishFold(username),
         hash: pw.hash,
         salt: pw.salt,
         params: pw.params,
@@ -350,7 +348,7 @@ export class Store {
   }
 
   updateIdentity(userId: number, email: string, username: string): void {
-    this.q.updateIdentity.run(email, email.toLowerCase(), username, turkishLower(username), userId);
+    this.q.updateIdentity.run(email, email.toLowerCase(), username, turkishFold(username), userId);
   }
 
   /** A new password signs out every other device, keeping only the session that changed it. */
