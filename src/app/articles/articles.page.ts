@@ -1,11 +1,55 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonAvatar,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRippleEffect,
+  IonRouterLinkWithHref,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { News } from '../models/news';
+import { fillList } from '../services/answers';
+import { ApiService } from '../services/api.service';
+import { pathTo } from './path-to';
+import { writerName } from './writer-name';
 
+/** The columnists' latest articles: each row opens its writer (picture) or the article (text). */
 @Component({
   selector: 'app-articles',
   templateUrl: './articles.page.html',
   styleUrl: './articles.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonRippleEffect,
+    RouterLink,
+    IonRouterLinkWithHref,
+  ],
 })
-export class ArticlesPage {}
+export class ArticlesPage {
+  private readonly api = inject(ApiService);
+  protected readonly list = signal<News[]>([]);
+  protected readonly pathTo = pathTo;
+  protected readonly writerName = writerName;
+
+  constructor() {
+    this.articles('cat');
+  }
+
+  /** Asks for the list; the backend reads `cat` as a fixed text and `limit` 0 as "all". */
+  articles(cat: string): void {
+    void fillList(this.api.writerarticlesonly({ cat, limit: 0 }), this.list);
+  }
+}

@@ -1,0 +1,6 @@
+import { News } from '../models/news';
+
+/** The writer's name as one text, for a picture's alt text; empty parts leave no stray space. */
+export function writerName(record: News): string {
+  return [record.isim, record.soyisim].filter((part) => !!part).join(' ');
+}
