@@ -1,11 +1,71 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonRouterLinkWithHref,
+  IonRow,
+  IonToolbar,
+} from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { pathTo } from '../articles/path-to';
+import { writerName } from '../articles/writer-name';
+import { News } from '../models/news';
+import { fillFirst } from '../services/answers';
+import { ApiService } from '../services/api.service';
+import { CommentsButtonComponent } from '../shared/comments-button/comments-button.component';
+import { openComments } from '../shared/open-comments';
+import { ShareFabComponent } from '../shared/share-fab/share-fab.component';
+import { bodyHtml } from './body-html';
 
+/** One writer's article in full, with its writer, comment count, share cell and body. */
 @Component({
   selector: 'app-article',
   templateUrl: './article.page.html',
   styleUrl: './article.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonAvatar,
+    CommentsButtonComponent,
+    ShareFabComponent,
+    RouterLink,
+    IonRouterLinkWithHref,
+  ],
 })
-export class ArticlePage {}
+export class ArticlePage {
+  private readonly api = inject(ApiService);
+  private readonly modals = inject(ModalController);
+  private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+
+  protected readonly record = signal<News>({});
+  /** Null until the record names its writer, which keeps the writer line inert. */
+  protected readonly writerLink = computed(() => pathTo('/writers', this.record().writerid));
+  protected readonly writerName = computed(() => writerName(this.record()));
+  protected readonly body = computed(() => bodyHtml(this.record().description));
+
+  constructor() {
+    this.newsdetails(this.id);
+  }
+
+  newsdetails(id: string): void {
+    void fillFirst(this.api.newswriterarticle({ id }), this.record);
+  }
+
+  /** The sheet is keyed by the route id, so it opens before the record has arrived too. */
+  goComments(): void {
+    void openComments(this.modals, this.id);
+  }
+}

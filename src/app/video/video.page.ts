@@ -1,11 +1,53 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonCard,
+  IonContent,
+  IonRouterLink,
+  IonRouterLinkWithHref,
+  IonSearchbar,
+  IonThumbnail,
+} from '@ionic/angular';
+import { pathTo } from '../articles/path-to';
+import { News } from '../models/news';
+import { fillList } from '../services/answers';
+import { ApiService } from '../services/api.service';
+import { CarouselComponent } from '../shared/carousel/carousel.component';
 
+/** Popular videos in a carousel and current videos as rows; every entry opens its player. */
 @Component({
   selector: 'app-video',
   templateUrl: './video.page.html',
   styleUrl: './video.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonContent,
+    IonSearchbar,
+    IonCard,
+    IonThumbnail,
+    CarouselComponent,
+    RouterLink,
+    IonRouterLink,
+    IonRouterLinkWithHref,
+  ],
 })
-export class VideoPage {}
+export class VideoPage {
+  private readonly api = inject(ApiService);
+  protected readonly popular = signal<News[]>([]);
+  protected readonly current = signal<News[]>([]);
+  protected readonly pathTo = pathTo;
+
+  constructor() {
+    // Both go out at once; each answer fills only its own list.
+    this.newsPopuler('video');
+    this.newsVideos('video');
+  }
+
+  newsPopuler(video: string): void {
+    void fillList(this.api.videopopapi({ video }), this.popular);
+  }
+
+  newsVideos(video: string): void {
+    void fillList(this.api.videolistapi({ video }), this.current);
+  }
+}
