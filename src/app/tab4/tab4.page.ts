@@ -1,11 +1,128 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { InfiniteScrollCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { Category, News } from '../models/news';
+import { CatRequest } from '../models/requests';
+import { arrayOf, fillList } from '../services/answers';
+import { ApiService } from '../services/api.service';
+import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.component';
+import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
+import { NewsRowComponent } from '../shared/news-row/news-row.component';
+import { SearchBlockComponent } from '../shared/search-block/search-block.component';
+import { PageSequencer } from './page-sequencer';
 
+type Visibility = 'show' | 'hide';
+
+/** Every request of this feed asks for this section; paging does too, whatever sub-category is chosen. */
+const SECTION = 'Gündem';
+const PAGE_STEP = 20;
+const PAGING_WAIT_MS = 500;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The "Gündem" feed with its sub-categories, whose news list grows as the reader scrolls. */
 @Component({
   selector: 'app-tab4',
   templateUrl: './tab4.page.html',
   styleUrl: './tab4.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonContent,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    SearchBlockComponent,
+    BreakingStripComponent,
+    HeadlineCarouselComponent,
+    NewsRowComponent,
+  ],
 })
-export class Tab4Page {}
+export class Tab4Page {
+  private readonly api = inject(ApiService);
+
+  protected readonly newslistarr = signal<News[]>([]);
+  protected readonly sliderlist = signal<News[]>([]);
+  protected readonly breakingnewslist = signal<News[]>([]);
+  protected readonly subcats = signal<Category[]>([]);
+  protected readonly resProject = signal<News[]>([]);
+
+  protected readonly searchdiv = signal<Visibility>('hide');
+  protected readonly contentdiv = computed<Visibility>(() =>
+    this.searchdiv() === 'show' ? 'hide' : 'show',
+  );
+  protected readonly searchText = signal('');
+  /** Position of the chosen sub-category button; names need not be unique. */
+  protected readonly chosenSubcat = signal<number | undefined>(undefined);
+
+  private limit = 0;
+  protected readonly pagingEnabled = signal(true);
+  private readonly pages = new PageSequencer<News>();
+
+  constructor() {
+    this.newsWithcat(SECTION);
+    this.sliderWithcat(SECTION);
+    this.breakNewscat(SECTION);
+    this.subcategories(SECTION);
+  }
+
+  private newsWithcat(cat: string): void {
+    void fillList(this.api.newsList({ cat }), this.newslistarr);
+  }
+  private sliderWithcat(cat: string): void {
+    void fillList(this.api.slidernewsList({ cat }), this.sliderlist);
+  }
+  private breakNewscat(cat: string): void {
+    void fillList(this.api.breakingnewslist({ cat }), this.breakingnewslist);
+  }
+  private subcategories(cat: string): void {
+    void fillList(this.api.subcatapi({ cat }), this.subcats);
+  }
+
+  /** Only the news list follows a sub-category; the carousels and the paging counter stay. */
+  protected chooseSubcat(position: number, category: Category): void {
+    this.chosenSubcat.set(position);
+    this.newsWithcat(category.cat_name ?? '');
+  }
+
+  protected focusfunc(): void {
+    this.searchdiv.set('show');
+  }
+
+  protected filterItems(event: SearchbarCustomEvent): void {
+    const text = event.detail.value ?? '';
+    this.searchText.set(text);
+    if (!/\S/.test(text)) return;
+    void fillList(this.api.newsListSearch({ cat: SECTION, sendtext: text }), this.resProject);
+  }
+
+  protected closesearch(): void {
+    this.searchdiv.set('hide');
+    this.searchText.set('');
+  }
+
+  protected async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
+    this.limit += PAGE_STEP;
+    const record: CatRequest = { cat: SECTION, limit: this.limit };
+    const ticket = this.pages.reserve();
+    await wait(PAGING_WAIT_MS);
+    const request = this.api.newslistinfinit(record);
+    // The step ends before its answer is in, so a reader who keeps scrolling starts the next one.
+    void event.target.complete();
+    const records = await request.then(
+      (answer) => arrayOf<News>(answer),
+      () => null,
+    );
+    if (records?.length === 0) this.pagingEnabled.set(false);
+    const ready = this.pages.settle(ticket, records ?? []);
+    if (ready.length > 0) this.newslistarr.update((list) => list.concat(ready));
+  }
+}
