@@ -12,9 +12,10 @@ export interface TokenStore {
   remove(): Promise<void>;
 }
 
-/** The app-private key-value store of the web platform. */
 // A Capacitor plugin is a proxy that answers every member, `then` included, so a promise must
 // never resolve to the plugin itself (it would never settle): the plugins are held in a wrapper.
+
+/** The app-private key-value store of the web platform. */
 class PreferencesTokenStore implements TokenStore {
   private readonly prefs = import('@capacitor/preferences').then((m) => ({
     plugin: m.Preferences,
