@@ -1,11 +1,154 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModalToken,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { close, send } from 'ionicons/icons';
+import { Comment, RecordId } from '../models/news';
+import { listOf, whenAnswered } from '../services/answers';
+import { ApiService } from '../services/api.service';
+import { TOKEN_STORE, readToken } from '../services/token-store';
 
+/** The readers' comments on one item, and a line to add one. Usually shown as a sheet. */
 @Component({
   selector: 'app-comments',
   templateUrl: './comments.page.html',
   styleUrl: './comments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonInput,
+  ],
 })
-export class CommentsPage {}
+export class CommentsPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(TOKEN_STORE);
+  private readonly loadings = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly sheet = inject(IonModalToken, { optional: true });
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly content = viewChild.required(IonContent);
+
+  /**
+   * The item's id, sent back with the type the opener gave it. A plain input: the sheet
+   * controller assigns its properties directly rather than through signal inputs.
+   */
+  @Input() paramID?: RecordId;
+
+  protected readonly comments = signal<Comment[]>([]);
+  private readonly answered = signal(false);
+  protected readonly message = signal('');
+  protected readonly picture = 'assets/icon/commenter.svg';
+
+  /** No item (the bare route) or an answer without records reads as "no comments" too. */
+  protected readonly empty = computed(() => {
+    const list = this.comments();
+    if (this.newsid === undefined) return true;
+    if (!this.answered()) return false;
+    return list.length === 0 || list[0]?.islisted === 'no';
+  });
+  protected readonly count = computed(() => (this.answered() ? this.comments().length : ''));
+  protected readonly canSend = computed(() => this.message() !== '' && this.newsid !== undefined);
+
+  private newsid?: RecordId;
+
+  constructor() {
+    addIcons({ close, send });
+  }
+
+  ngOnInit(): void {
+    this.newsid = this.paramID ?? undefined;
+    void this.load();
+  }
+
+  protected typed(value: string | number | null | undefined): void {
+    this.message.set(value === null || value === undefined ? '' : String(value));
+  }
+
+  protected async sendComment(): Promise<void> {
+    const newsid = this.newsid;
+    if (newsid === undefined) return;
+    const token = await readToken(this.store).catch(() => null);
+    if (token === null) {
+      await this.close();
+      return;
+    }
+    const comment = this.message();
+    await whenAnswered(
+      this.api.createcommentapi({ profileid: token, newsid, comment }),
+      (answer) => {
+        const list = listOf<Comment>(answer);
+        if (list) this.show(list);
+        void this.load();
+        this.message.set('');
+        void this.content().scrollToBottom(200);
+      },
+    );
+  }
+
+  protected async close(): Promise<void> {
+    if (this.sheet) {
+      await this.sheet.dismiss({ dismissed: true });
+    } else if (this.outlet?.canGoBack()) {
+      await this.nav.back();
+    } else {
+      await this.nav.navigateRoot('/tabs/tab1');
+    }
+  }
+
+  private async load(): Promise<void> {
+    const newsid = this.newsid;
+    if (newsid === undefined) return;
+    await whenAnswered(this.api.newscommnetapi({ newsid }), (answer) => {
+      const list = listOf<Comment>(answer);
+      if (!list) return;
+      this.show(list);
+      void this.pleaseWait();
+      void this.content().scrollToBottom(200);
+    });
+  }
+
+  private show(list: Comment[]): void {
+    this.comments.set(list);
+    this.answered.set(true);
+  }
+
+  /** A short pause after each load, so the reader sees the list has been refreshed. */
+  private async pleaseWait(): Promise<void> {
+    const loading = await this.loadings.create({
+      message: 'Lütfen bekleyin...',
+      cssClass: 'my-custom-class',
+      mode: 'ios',
+      duration: 500,
+    });
+    await loading.present();
+  }
+}

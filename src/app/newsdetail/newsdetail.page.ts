@@ -1,11 +1,104 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmark, bookmarkOutline } from 'ionicons/icons';
+import { FavoriteState, GalleryImage, News, RecordId, hasId } from '../models/news';
+import { arrayOf, fillFirst, firstOf, whenAnswered } from '../services/answers';
+import { ApiService } from '../services/api.service';
+import { SignedInGate } from '../services/signed-in-gate';
+import { TOKEN_STORE, readToken } from '../services/token-store';
+import { CommentsButtonComponent } from '../shared/comments-button/comments-button.component';
+import { GalleryComponent } from '../shared/gallery/gallery.component';
+import { openComments } from '../shared/open-comments';
+import { ShareFabComponent } from '../shared/share-fab/share-fab.component';
+import { FavoriteToggle } from './favorite-toggle';
 
+/** One news item in full, with its gallery, video, comment count and bookmark. */
 @Component({
   selector: 'app-newsdetail',
   templateUrl: './newsdetail.page.html',
   styleUrl: './newsdetail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    CommentsButtonComponent,
+    ShareFabComponent,
+    GalleryComponent,
+  ],
 })
-export class NewsdetailPage {}
+export class NewsdetailPage {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(TOKEN_STORE);
+  private readonly gate = inject(SignedInGate);
+  private readonly modals = inject(ModalController);
+
+  /** The path's id, read once and sent on as text. */
+  private readonly paramId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+
+  protected readonly news = signal<News>({});
+  protected readonly gallery = signal<GalleryImage[] | null>(null);
+  protected readonly is_gallery = computed(() => this.gallery()?.length);
+
+  private readonly favorite = new FavoriteToggle({
+    token: () => readToken(this.store),
+    add: (profileid, newsid) => this.api.creatfavapi({ profileid, newsid }),
+    remove: (profileid, newsid) => this.api.delfavapi({ profileid, newsid }),
+    gate: () => this.gotosignup(),
+  });
+  protected readonly isfavs = this.favorite.state;
+
+  constructor() {
+    addIcons({ bookmark, bookmarkOutline });
+    void this.newsdetails();
+    void this.newsgalery();
+    void this.isfav();
+  }
+
+  protected createfav(id: RecordId | null | undefined): Promise<void> {
+    return this.favorite.toggle(id);
+  }
+
+  protected async goComments(id: RecordId | null | undefined): Promise<void> {
+    if (id === undefined || id === null || !hasId({ id })) return;
+    await openComments(this.modals, id);
+  }
+
+  protected gotosignup(): Promise<boolean> {
+    return this.gate.gotosignup();
+  }
+
+  private newsdetails(): Promise<void> {
+    return fillFirst(this.api.newsdetailapi({ id: this.paramId }), this.news);
+  }
+
+  private newsgalery(): Promise<void> {
+    return whenAnswered(this.api.newsgaleryapi({ id: this.paramId }), (answer) =>
+      this.gallery.set(arrayOf<GalleryImage>(answer)),
+    );
+  }
+
+  private async isfav(): Promise<void> {
+    const token = await readToken(this.store).catch(() => null);
+    if (token === null) return;
+    await whenAnswered(this.api.isfavapi({ profileid: token, newsid: this.paramId }), (answer) => {
+      const first = firstOf<FavoriteState>(answer);
+      if (first) this.favorite.checked(first.isfav);
+    });
+  }
+}

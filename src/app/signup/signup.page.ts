@@ -1,11 +1,111 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModalToken,
+  IonRouterOutlet,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { AuthenticationService } from '../services/authentication.service';
+import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
+import { failureText, shownMessage, signupForm } from './signup-form';
 
+/** Creates an account and so obtains the session token; usually shown as a sheet by the gate. */
 @Component({
   selector: 'app-signup',
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    AvatarGridComponent,
+  ],
 })
-export class SignupPage {}
+export class SignupPage {
+  private readonly auth = inject(AuthenticationService);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  /** Present when the gate opened this screen as a sheet. */
+  private readonly sheet = inject(IonModalToken, { optional: true });
+  /** Present when the route `signup` opened it. */
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  protected readonly credentials = signupForm();
+  protected readonly fields = this.credentials.controls;
+  protected readonly valid = this.credentials.valid;
+  protected readonly shownMessage = shownMessage;
+
+  private submitting = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  protected async signup(): Promise<void> {
+    if (this.submitting || !this.valid()) return;
+    this.submitting = true;
+    try {
+      await this.submit();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async submit(): Promise<void> {
+    const { email, agree, username, password } = this.fields;
+    const record = {
+      email: email.value(),
+      agree: agree.value(),
+      username: username.value(),
+      password: password.value(),
+    };
+    const loading = await this.loadings.create({});
+    await loading.present();
+    try {
+      await this.auth.signup(record);
+    } catch (failure) {
+      await loading.dismiss();
+      const alert = await this.alerts.create({
+        header: 'Login failed',
+        message: failureText(failure),
+        buttons: ['OK'],
+      });
+      await alert.present();
+      return;
+    }
+    await loading.dismiss();
+    await this.close();
+  }
+
+  protected async close(): Promise<void> {
+    if (this.sheet) {
+      await this.sheet.dismiss({ dismissed: true });
+    } else if (this.outlet?.canGoBack()) {
+      await this.nav.back();
+    } else {
+      await this.nav.navigateRoot('/tabs/tab1');
+    }
+  }
+}

@@ -1,11 +1,123 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmarkOutline, person } from 'ionicons/icons';
+import { Category, News } from '../models/news';
+import { fillList } from '../services/answers';
+import { ApiService } from '../services/api.service';
+import { SignedInGate } from '../services/signed-in-gate';
+import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.component';
+import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
+import { NewsRowComponent } from '../shared/news-row/news-row.component';
+import { SearchBlockComponent } from '../shared/search-block/search-block.component';
+import { isSearchable } from './search-text';
 
+type Visibility = 'show' | 'hide';
+
+/** The segment value of "Tümü"; the category it stands for is the empty text. */
+const ALL = 'all';
+
+/** The home feed: breaking strip, headlines and the news of the chosen category, and search. */
 @Component({
   selector: 'app-tab1',
   templateUrl: './tab1.page.html',
   styleUrl: './tab1.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    BreakingStripComponent,
+    HeadlineCarouselComponent,
+    NewsRowComponent,
+    SearchBlockComponent,
+  ],
 })
-export class Tab1Page {}
+export class Tab1Page {
+  private readonly api = inject(ApiService);
+  private readonly gate = inject(SignedInGate);
+
+  protected readonly newslistarr = signal<News[]>([]);
+  protected readonly sliderlist = signal<News[]>([]);
+  protected readonly breakingnewslist = signal<News[]>([]);
+  protected readonly maincatarra = signal<Category[]>([]);
+  protected readonly resProject = signal<News[]>([]);
+
+  protected readonly searchdiv = signal<Visibility>('hide');
+  protected readonly contentdiv = signal<Visibility>('show');
+  protected readonly searchText = signal('');
+  /** The segment value of the marked button; none until the first tap. */
+  protected readonly chosen = signal<string | undefined>(undefined);
+  protected readonly ALL = ALL;
+
+  constructor() {
+    addIcons({ bookmarkOutline, person });
+    void this.newsWithcat('');
+    void this.sliderWithcat('Gündem');
+    void this.breakNewscat('Gündem');
+    void this.newsmaincat();
+  }
+
+  protected newsWithcat(cat: string): Promise<void> {
+    return fillList(this.api.newsList({ cat, limit: 0 }), this.newslistarr);
+  }
+
+  protected sliderWithcat(cat: string): Promise<void> {
+    return fillList(this.api.slidernewsList({ cat }), this.sliderlist);
+  }
+
+  protected breakNewscat(cat: string): Promise<void> {
+    return fillList(this.api.breakingnewslist({ cat }), this.breakingnewslist);
+  }
+
+  protected newsmaincat(): Promise<void> {
+    return fillList(this.api.maincatapi({ cat: 'value' }), this.maincatarra);
+  }
+
+  /** A category button: reloads the headlines and the list, never the breaking strip. */
+  protected newsWithcatb(cat: string, value: string): void {
+    this.chosen.set(value);
+    void this.sliderWithcat(cat);
+    void this.newsWithcat(cat);
+  }
+
+  protected focusfunc(): void {
+    this.searchdiv.set('show');
+    this.contentdiv.set('hide');
+  }
+
+  protected filterItems(text: string | null | undefined): void {
+    this.searchText.set(text ?? '');
+    if (!isSearchable(text)) return;
+    void fillList(this.api.newsListSearch({ cat: 'Gündem', sendtext: text }), this.resProject);
+  }
+
+  /** Leaves search mode; the results stay for the next focus. */
+  protected closesearch(): void {
+    this.searchdiv.set('hide');
+    this.contentdiv.set('show');
+    this.searchText.set('');
+  }
+
+  protected gotosignup(target: string): Promise<boolean> {
+    return this.gate.gotosignup(target);
+  }
+}

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular';
@@ -11,7 +10,7 @@ import { CarouselComponent } from '../carousel/carousel.component';
   templateUrl: './breaking-strip.component.html',
   styleUrl: './breaking-strip.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CarouselComponent, RouterLink, IonRouterLinkWithHref, NgTemplateOutlet],
+  imports: [CarouselComponent, RouterLink, IonRouterLinkWithHref],
 })
 export class BreakingStripComponent {
   readonly items = input.required<News[]>();

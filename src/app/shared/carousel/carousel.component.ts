@@ -1,9 +1,10 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
-  afterNextRender,
+  OnChanges,
   computed,
   inject,
   input,
@@ -21,9 +22,8 @@ import {
   templateUrl: './carousel.component.html',
   styleUrl: './carousel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style.--per-view]': 'perView()' },
 })
-export class CarouselComponent {
+export class CarouselComponent implements OnChanges, AfterViewInit {
   readonly perView = input(1);
   /** Duration in ms of a move started by `slideTo`. */
   readonly speed = input(400);
@@ -41,32 +41,37 @@ export class CarouselComponent {
     return Array.from({ length: Math.max(positions, 1) }, (_, i) => i);
   });
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
   private startApplied = false;
   private frame = 0;
   private animation = 0;
 
-  constructor() {
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const track = this.track().nativeElement;
-      const observer = new MutationObserver((records) => {
-        // A list answer replaces the slides: begin again from the start slide.
-        const replaced = records.some((r) => r.removedNodes.length > 0);
-        this.countSlides(replaced);
-      });
-      observer.observe(track, { childList: true });
-      const onScroll = () => {
-        cancelAnimationFrame(this.frame);
-        this.frame = requestAnimationFrame(() => this.readPosition());
-      };
-      track.addEventListener('scroll', onScroll, { passive: true });
-      this.countSlides(false);
-      destroyRef.onDestroy(() => {
-        observer.disconnect();
-        track.removeEventListener('scroll', onScroll);
-        cancelAnimationFrame(this.frame);
-        cancelAnimationFrame(this.animation);
-      });
+  // Set by hand rather than bound: a style binding would bring Angular's styling code into the
+  // start-up bundle for this one value.
+  ngOnChanges(): void {
+    this.host.nativeElement.style.setProperty('--per-view', String(this.perView()));
+  }
+
+  ngAfterViewInit(): void {
+    const track = this.track().nativeElement;
+    const observer = new MutationObserver((records) => {
+      // A list answer replaces the slides: begin again from the start slide.
+      const replaced = records.some((r) => r.removedNodes.length > 0);
+      this.countSlides(replaced);
+    });
+    observer.observe(track, { childList: true });
+    const onScroll = () => {
+      cancelAnimationFrame(this.frame);
+      this.frame = requestAnimationFrame(() => this.readPosition());
+    };
+    track.addEventListener('scroll', onScroll, { passive: true });
+    this.countSlides(false);
+    this.destroyRef.onDestroy(() => {
+      observer.disconnect();
+      track.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(this.frame);
+      cancelAnimationFrame(this.animation);
     });
   }
 
@@ -83,13 +88,13 @@ export class CarouselComponent {
     const from = track.scrollLeft;
     const begin = performance.now();
     // Snapping would fight a scripted scroll, so it is off until the move ends.
-    track.style.scrollSnapType = 'none';
+    track.classList.add('moving');
     const step = (now: number) => {
       const t = Math.min((now - begin) / duration, 1);
       const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
       track.scrollLeft = from + (target - from) * eased;
       if (t < 1) this.animation = requestAnimationFrame(step);
-      else track.style.scrollSnapType = '';
+      else track.classList.remove('moving');
     };
     this.animation = requestAnimationFrame(step);
   }

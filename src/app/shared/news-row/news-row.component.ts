@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
 import { IonIcon, IonItem, IonRouterLink } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -12,7 +11,7 @@ import { News, hasId } from '../../models/news';
   templateUrl: './news-row.component.html',
   styleUrl: './news-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonIcon, RouterLink, IonRouterLink, NgTemplateOutlet],
+  imports: [IonItem, IonIcon, RouterLink, IonRouterLink],
 })
 export class NewsRowComponent {
   readonly item = input.required<News>();
@@ -20,8 +19,10 @@ export class NewsRowComponent {
   readonly picture = input<string>();
   readonly linked = input(true);
   readonly showVideoMark = input(true);
+  /** Whether a record without an id gives an empty row; lists that never link show it anyway. */
+  readonly requireId = input(true);
 
-  protected readonly filled = computed(() => hasId(this.item()));
+  protected readonly filled = computed(() => !this.requireId() || hasId(this.item()));
   protected readonly src = computed(() => this.picture() ?? this.item().image ?? '');
   protected readonly video = computed(
     () => this.showVideoMark() && this.item().list_on_videos === 'yes',
