@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Markup that tries to run code in every way a sanitiser has been known to miss. */
+export const XSS_VECTORS: string[] = JSON.parse(
+  readFileSync(join(__dirname, 'fixtures', 'xss-vectors.json'), 'utf8'),
+);
+
+/**
+ * Makes every way of running code leave a trace in `window.__ran`, and keeps the browser off
+ * outside hosts that the payloads name (nothing here reaches them anyway).
+ */
+export async function watchForCode(page: Page): Promise<string[]> {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.addInitScript(() => {
+    const ran: string[] = [];
+    Object.defineProperty(window, '__ran', { value: ran });
+    for (const name of ['alert', 'confirm', 'prompt', 'print'] as const) {
+      Object.defineProperty(window, name, {
+        value: (...args: unknown[]) => ran.push(`${name}(${args.join(',')})`),
+      });
+    }
+  });
+  await page.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  return dialogs;
+}
+
+/** Attributes that hold an address, which a javascript: scheme would turn into code. */
+const URL_ATTRIBUTES = [
+  'action',
+  'background',
+  'cite',
+  'codebase',
+  'data',
+  'formaction',
+  'href',
+  'icon',
+  'longdesc',
+  'lowsrc',
+  'manifest',
+  'ping',
+  'poster',
+  'src',
+  'srcset',
+  'usemap',
+  'values',
+  'from',
+  'to',
+  'by',
+];
+
+/** Nothing that can run is left under `root`, and nothing ran. */
+export async function expectInert(page: Page, root: Locator, dialogs: string[]): Promise<void> {
+  // Handlers such as onerror fire a moment after the markup is inserted.
+  await page.waitForTimeout(50);
+  const left = await root.evaluate((el, names) => {
+    const urlAttributes = new Set(names);
+    const found: string[] = [];
+    const all = [el, ...Array.from(el.querySelectorAll('*'))];
+    for (const node of all) {
+      if (node.localName === 'script') found.push('script element');
+      for (const attr of Array.from(node.attributes)) {
+        if (/^on/i.test(attr.name)) found.push(`${node.localName}[${attr.name}]`);
+        if (!urlAttributes.has(attr.localName.toLowerCase())) continue;
+        // Browsers ignore whitespace and control characters inside a scheme.
+        const value = Array.from(attr.value)
+          .filter((c) => c.charCodeAt(0) > 0x20 && c.charCodeAt(0) !== 0x7f)
+          .join('')
+          .toLowerCase();
+        if (/(^|[,;])javascript:/.test(value))
+          found.push(`${node.localName}[${attr.name}]=${value}`);
+      }
+    }
+    return found;
+  }, URL_ATTRIBUTES);
+  expect(left, 'active content left in the DOM').toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual([]);
+  expect(dialogs).toEqual([]);
+}
