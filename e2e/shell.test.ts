@@ -64,9 +64,11 @@ test.describe('app shell', () => {
       await expect(page).toHaveURL(new RegExp(`${address}$`));
     }
     await expect(shownPage(page, 'app-favorites')).toBeVisible();
-    // The only script left to fetch is the toolkit's page transition, loaded on first use.
+    // Left to fetch on first use: the toolkit's page transition and the web key-value store.
     for (const url of later) {
-      expect(await (await page.request.get(url)).text(), url).toMatch(/TransitionAnimation/);
+      expect(await (await page.request.get(url)).text(), url).toMatch(
+        /TransitionAnimation|CapacitorStorage/,
+      );
     }
   });
 
