@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { FAILED_LOAD, expect, fulfill, shownPage, storeToken, test } from './support';
+import {
+  FAILED_LOAD,
+  expect,
+  fulfill,
+  hosturl,
+  recordRequests,
+  shownPage,
+  storeToken,
+  test,
+} from './support';
 
 const favourite = (newsid: number | string, title: string, views: number | string) => ({
   id: `fav-${newsid}`,
@@ -184,5 +193,116 @@ test.describe('account screen, answered by the test', () => {
       await expect(shownPage(page, 'app-myaccount')).not.toContainText('Something bad happened');
       expect(await storedToken(page)).toBe('tok-acc');
     });
+  });
+});
+
+test.describe('the signed-in road against the stand-in backend', () => {
+  test('sign up, edit the account, keep and drop a favourite, sign out', async ({ page }) => {
+    const stamp = `${Date.now().toString(36)}${process.pid}`;
+    const account = { email: `yol${stamp}@example.com`, username: `yolcu${stamp}` };
+    const password = 'gizli-sifre';
+    const renamed = `yeni${stamp}`;
+    const saves = await recordRequests(page, 'news-profile-edit.php');
+
+    await page.goto('/');
+    const home = shownPage(page, 'app-tab1');
+    const accountIcon = home.getByRole('button', { name: 'Hesabım' });
+    const back = (selector: string) =>
+      shownPage(page, selector).getByRole('button', { name: 'Geri' });
+
+    // Sign up from the person icon.
+    await accountIcon.click();
+    const sheet = page.locator('ion-modal.small-modal');
+    await expect(sheet).toBeVisible();
+    await sheet.getByLabel('Email adresiniz').fill(account.email);
+    await sheet.getByLabel('Kullanıcı adı').fill(account.username);
+    await sheet.getByLabel('Şifre').fill(password);
+    await sheet.locator('ion-checkbox').click();
+    await sheet.getByRole('button', { name: 'Kayıt Ol' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await storedToken(page)).toBeTruthy();
+
+    // The account screen shows the record; the stored password never comes back.
+    const profileAnswer = page.waitForResponse((r) =>
+      r.url().endsWith('/news-profile-details.php'),
+    );
+    await accountIcon.click();
+    const [received] = (await (await profileAnswer).json()) as Record<string, unknown>[];
+    await expect(page).toHaveURL(/\/myaccount$/);
+    const { email, username, password: passwordField } = fields(page);
+    await expect(email).toHaveValue(account.email);
+    await expect(username).toHaveValue(account.username);
+    await expect(passwordField).toHaveValue('');
+    await username.fill(renamed);
+    const saved = page.waitForResponse((r) => r.url().endsWith('/news-profile-edit.php'));
+    await shownPage(page, 'app-myaccount').getByRole('button', { name: 'Kayıt Ol' }).click();
+    expect((await saved).ok()).toBe(true);
+    expect(saves).toHaveLength(1);
+    const sent = saves[0] as { profileid: string; datas: Record<string, unknown> };
+    expect(Object.keys(sent)).toEqual(['profileid', 'datas']);
+    expect(sent.profileid).toBe(await storedToken(page));
+    // Every received member goes back in its place, only the user name changed.
+    expect(JSON.stringify(sent.datas)).toBe(JSON.stringify({ ...received, username: renamed }));
+
+    // A new account screen asks again and shows the new name.
+    await back('app-myaccount').click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await accountIcon.click();
+    await expect(fields(page).username).toHaveValue(renamed);
+    await expect(fields(page).email).toHaveValue(account.email);
+    await back('app-myaccount').click();
+
+    // Saving with the password field empty kept the old password.
+    const login = await page.request.post(`${hosturl}login.php`, {
+      data: { email: account.email, password },
+    });
+    expect(login.ok(), await login.text()).toBe(true);
+
+    // Bookmark the first news item on its detail screen.
+    const firstRow = home.locator('app-news-row ion-item[button]').first();
+    const title = (await firstRow.locator('h2').textContent())?.trim() ?? '';
+    expect(title).not.toBe('');
+    await firstRow.click();
+    await expect(page).toHaveURL(/\/newsdetail\/[^/]+$/);
+    const detailUrl = page.url();
+    const detail = shownPage(page, 'app-newsdetail');
+    await expect(detail.locator('h1')).toHaveText(title);
+    await detail.getByRole('button', { name: 'Favorilere ekle' }).click();
+    await expect(detail.getByRole('button', { name: 'Favorilerden çıkar' })).toBeVisible();
+    await back('app-newsdetail').click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+    // The favourites screen lists it and opens it.
+    await home.getByRole('button', { name: 'Favorilerim' }).click();
+    await expect(page).toHaveURL(/\/favorites$/);
+    const favourites = shownPage(page, 'app-favorites');
+    await expect(favourites.locator('ion-card h2')).toHaveText([title]);
+    await favourites.locator('ion-card').first().click();
+    await expect(page).toHaveURL(detailUrl);
+    const reopened = shownPage(page, 'app-newsdetail');
+    await reopened.getByRole('button', { name: 'Favorilerden çıkar' }).click();
+    await expect(reopened.getByRole('button', { name: 'Favorilere ekle' })).toBeVisible();
+    await back('app-newsdetail').click();
+    await expect(page).toHaveURL(/\/favorites$/);
+    await expect(favourites.locator('ion-card')).toHaveCount(0);
+    await back('app-favorites').click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+    // Sign out: back on the home feed of the same tab shell, with no way back.
+    await home.evaluate((el) => el.setAttribute('data-before-signout', ''));
+    await accountIcon.click();
+    await expect(page).toHaveURL(/\/myaccount$/);
+    await shownPage(page, 'app-myaccount').getByRole('button', { name: 'Çıkış yap' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(page.locator('app-myaccount')).toHaveCount(0);
+    await expect(page.locator('app-tab1')).toHaveAttribute('data-before-signout', '');
+    expect(await storedToken(page)).toBeNull();
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(page.url()).not.toMatch(/myaccount/);
+    await expect(page.locator('app-myaccount')).toHaveCount(0);
+    await expect(home).toBeVisible();
+    await accountIcon.click();
+    await expect(sheet).toBeVisible();
   });
 });
