@@ -33,6 +33,17 @@ export async function watchForCode(page: Page): Promise<string[]> {
   return dialogs;
 }
 
+/**
+ * Opens `path` inside the running app, as a link would, without loading the app again: many
+ * payloads then cost one start-up.
+ */
+export function openInApp(page: Page, path: string): Promise<void> {
+  return page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
 /** Attributes that hold an address, which a javascript: scheme would turn into code. */
 const URL_ATTRIBUTES = [
   'action',

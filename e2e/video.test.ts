@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { XSS_VECTORS, expectInert, watchForCode } from './sanitised-html';
+import { XSS_VECTORS, expectInert, openInApp, watchForCode } from './sanitised-html';
 import { FAILED_LOAD, expect, fulfill, hosturl, recordRequests, shownPage, test } from './support';
 
 const clip = `${hosturl}media/sample.mp4`;
@@ -335,9 +335,12 @@ test.describe('video player with hostile markup', () => {
         };
       });
       for (let i = 0; i < vectors.length; i++) {
-        await page.goto(`/playvideo/${i}`);
-        const player = shownPage(page, 'app-playvideo');
-        await expect(player.locator('h1.title')).toHaveText(`Yük ${i}`);
+        if (i === 0) await page.goto('/playvideo/0');
+        else await openInApp(page, `/playvideo/${i}`);
+        const player = page
+          .locator('app-playvideo')
+          .filter({ has: page.locator('h1.title', { hasText: new RegExp(`^Yük ${i}$`) }) });
+        await expect(player).toHaveCount(1);
         await expectInert(page, player.locator('.body'), dialogs);
       }
     });

@@ -1,4 +1,4 @@
-import { XSS_VECTORS, expectInert, watchForCode } from './sanitised-html';
+import { XSS_VECTORS, expectInert, openInApp, watchForCode } from './sanitised-html';
 import { FAILED_LOAD, expect, fulfill, recordRequests, shownPage, test } from './support';
 
 /** A row of the writers' lists. */
@@ -257,9 +257,12 @@ test.describe('article reader with hostile markup', () => {
         return { json: [{ ...article, title: `Yük ${id}`, description: vectors[Number(id)] }] };
       });
       for (let i = 0; i < vectors.length; i++) {
-        await page.goto(`/article/${i}`);
-        const reader = shownPage(page, 'app-article');
-        await expect(reader.locator('h1.title')).toHaveText(`Yük ${i}`);
+        if (i === 0) await page.goto('/article/0');
+        else await openInApp(page, `/article/${i}`);
+        const reader = page
+          .locator('app-article')
+          .filter({ has: page.locator('h1.title', { hasText: new RegExp(`^Yük ${i}$`) }) });
+        await expect(reader).toHaveCount(1);
         await expectInert(page, reader.locator('.body'), dialogs);
       }
     });
