@@ -14,7 +14,7 @@ const favourite = (newsid: number | string, title: string, views: number | strin
   id: `fav-${newsid}`,
   newsid,
   title,
-  image: '',
+  image: `${hosturl}avatar/avatar-1.png`,
   count_viewed: views,
 });
 

@@ -49,7 +49,7 @@ describe('FavoritesPage', () => {
     fixture.debugElement.queryAll(By.css('ion-card')).map((card) => ({
       title: card.query(By.css('h2')).nativeElement.textContent,
       line: card.query(By.css('p')).nativeElement.textContent,
-      alt: card.query(By.css('img')).nativeElement.getAttribute('alt'),
+      alt: card.query(By.css('img'))?.nativeElement.getAttribute('alt') ?? null,
       link: card.injector.get(RouterLink).urlTree?.toString() ?? null,
     }));
 
@@ -81,11 +81,12 @@ describe('FavoritesPage', () => {
     await answer({
       1: { id: 901, newsid: 12, title: 'İkinci', count_viewed: '7' },
       0: { id: 900, newsid: '11', title: 'Birinci', count_viewed: 0, image: 'a.jpg' },
-      x: { title: 'Kimliksiz' },
+      x: { title: 'Kimliksiz', image: 'c.jpg' },
     });
     expect(rows()).toEqual([
       { title: 'Birinci', line: '0 defa izlendi', alt: 'Birinci', link: '/newsdetail/11' },
-      { title: 'İkinci', line: '7 defa izlendi', alt: 'İkinci', link: '/newsdetail/12' },
+      // No picture address: no broken picture either.
+      { title: 'İkinci', line: '7 defa izlendi', alt: null, link: '/newsdetail/12' },
       { title: 'Kimliksiz', line: ' defa izlendi', alt: 'Kimliksiz', link: null },
     ]);
   });
