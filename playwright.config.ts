@@ -35,6 +35,8 @@ const build =
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // One results folder per port pair, so that runs sharing a machine keep their own traces.
+  outputDir: `test-results/${appPort}`,
   forbidOnly: !!process.env['CI'],
   fullyParallel: true,
   workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 4,
