@@ -110,3 +110,21 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 export function shownPage(page: Page, selector: string) {
   return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
 }
+
+/**
+ * Fills the open sign-up sheet with a new account and submits it; resolves once the sheet has
+ * closed, so the token is stored.
+ */
+export async function signUpThroughSheet(page: Page): Promise<{ email: string; username: string }> {
+  accountCounter += 1;
+  const stamp = `${Date.now().toString(36)}${process.pid}${accountCounter}`;
+  const account = { email: `okur${stamp}@example.com`, username: `okur${stamp}` };
+  const sheet = page.locator('ion-modal.small-modal');
+  await sheet.locator('ion-input[name="email"] input').fill(account.email);
+  await sheet.locator('ion-input[name="username"] input').fill(account.username);
+  await sheet.locator('ion-input[name="password"] input').fill('gizli-sifre');
+  await sheet.locator('ion-checkbox').click();
+  await sheet.getByRole('button', { name: 'Kayıt Ol' }).click();
+  await expect(sheet).toHaveCount(0);
+  return account;
+}

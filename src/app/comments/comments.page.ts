@@ -29,6 +29,7 @@ import { Comment, RecordId } from '../models/news';
 import { listOf, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { TOKEN_STORE, readToken } from '../services/token-store';
+import { closeScreen } from '../shared/close-screen';
 
 /** The readers' comments on one item, and a line to add one. Usually shown as a sheet. */
 @Component({
@@ -114,14 +115,8 @@ export class CommentsPage implements OnInit {
     );
   }
 
-  protected async close(): Promise<void> {
-    if (this.sheet) {
-      await this.sheet.dismiss({ dismissed: true });
-    } else if (this.outlet?.canGoBack()) {
-      await this.nav.back();
-    } else {
-      await this.nav.navigateRoot('/tabs/tab1');
-    }
+  protected close(): Promise<void> {
+    return closeScreen({ sheet: this.sheet, outlet: this.outlet, nav: this.nav });
   }
 
   private async load(): Promise<void> {

@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AuthenticationService } from '../services/authentication.service';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
+import { closeScreen } from '../shared/close-screen';
 import { failureText, shownMessage, signupForm } from './signup-form';
 
 /** Creates an account and so obtains the session token; usually shown as a sheet by the gate. */
@@ -99,13 +100,7 @@ export class SignupPage {
     await this.close();
   }
 
-  protected async close(): Promise<void> {
-    if (this.sheet) {
-      await this.sheet.dismiss({ dismissed: true });
-    } else if (this.outlet?.canGoBack()) {
-      await this.nav.back();
-    } else {
-      await this.nav.navigateRoot('/tabs/tab1');
-    }
+  protected close(): Promise<void> {
+    return closeScreen({ sheet: this.sheet, outlet: this.outlet, nav: this.nav });
   }
 }

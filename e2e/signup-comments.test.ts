@@ -1,0 +1,233 @@
+import type { Page } from '@playwright/test';
+import {
+  FAILED_LOAD,
+  expect,
+  fulfill,
+  shownPage,
+  signUpThroughSheet,
+  storeToken,
+  test,
+} from './support';
+
+const sheet = (page: Page) => page.locator('ion-modal.small-modal');
+const field = (page: Page, name: string) => sheet(page).locator(`ion-input[name="${name}"] input`);
+const submit = (page: Page) => sheet(page).getByRole('button', { name: 'Kayıt Ol' });
+
+/** Opens the sign-up sheet the way a reader meets it: the home feed's bookmark without a token. */
+async function openSignupSheet(page: Page): Promise<void> {
+  await page.goto('/tabs/tab1');
+  await shownPage(page, 'app-tab1').getByRole('button', { name: 'Favorilerim' }).click();
+  await expect(sheet(page).getByText('Avatar Seç')).toBeVisible();
+}
+
+async function fillValid(page: Page): Promise<void> {
+  await field(page, 'email').fill('okur@example.com');
+  await field(page, 'username').fill('okur123');
+  await field(page, 'password').fill('gizli-sifre');
+  await sheet(page).locator('ion-checkbox').click();
+}
+
+test.describe('sign-up sheet', () => {
+  test('shows the avatars, no message before a touch, and messages after a change or a leave', async ({
+    page,
+  }) => {
+    await openSignupSheet(page);
+    const avatars = sheet(page).locator('app-avatar-grid img');
+    await expect(avatars).toHaveCount(18);
+    await expect(avatars.nth(17)).toHaveAttribute('src', /\/avatar\/avatar-18\.png$/);
+    await expect(sheet(page).locator('.error')).toHaveCount(0);
+    await expect(submit(page)).toBeDisabled();
+
+    await field(page, 'email').focus();
+    await field(page, 'username').focus();
+    await expect(sheet(page).locator('.error')).toHaveText(['Email adresini giriniz']);
+    await field(page, 'username').fill('okur1');
+    await expect(sheet(page).locator('.error')).toHaveText([
+      'Email adresini giriniz',
+      'Lütfen geçerli bir kullanıcı adı giriniz',
+    ]);
+    await avatars.first().click();
+    await fillValid(page);
+    await expect(sheet(page).locator('.error')).toHaveCount(0);
+    await expect(submit(page)).toBeEnabled();
+    await sheet(page).locator('ion-checkbox').click();
+    await expect(submit(page)).toBeDisabled();
+  });
+
+  test.describe('refused', () => {
+    test.use({ allowedConsoleErrors: [FAILED_LOAD] });
+
+    test('a refused sign-up shows the backend text in an alert and keeps the sheet as it was', async ({
+      page,
+    }) => {
+      const sent = await fulfill(page, 'create.php', (_r, i) =>
+        i === 0
+          ? { status: 409, json: { error: 'Bu e-posta adresiyle daha önce kayıt olunmuş.' } }
+          : { status: 500, body: 'not json' },
+      );
+      await openSignupSheet(page);
+      await fillValid(page);
+      await submit(page).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Login failed');
+      await expect(alert.locator('.alert-message')).toHaveText(
+        'Bu e-posta adresiyle daha önce kayıt olunmuş.',
+      );
+      await expect(alert.getByRole('button')).toHaveText(['OK']);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(field(page, 'email')).toHaveValue('okur@example.com');
+      await expect(field(page, 'password')).toHaveValue('gizli-sifre');
+
+      // A failure without an error text: the header and the button alone.
+      await submit(page).click();
+      await expect(alert.locator('.alert-title')).toHaveText('Login failed');
+      await expect(alert.locator('.alert-message')).toHaveText('');
+      await alert.getByRole('button', { name: 'OK' }).click();
+
+      expect(sent).toHaveLength(2);
+      expect(Object.keys(sent[0] as object)).toEqual(['email', 'agree', 'username', 'password']);
+      expect(sent[0]).toEqual({
+        email: 'okur@example.com',
+        agree: true,
+        username: 'okur123',
+        password: 'gizli-sifre',
+      });
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.my-token'))).toBe(
+        null,
+      );
+    });
+  });
+
+  test('opened by its route, the close icon goes to the home feed when nothing is below', async ({
+    page,
+  }) => {
+    await page.goto('/signup');
+    await shownPage(page, 'app-signup').getByRole('button', { name: 'Kapat' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  });
+});
+
+const comments = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ comment: `Yorum ${i + 1}`, islisted: 'yes' }));
+
+/** Opens the comments sheet from a news detail whose requests are answered here. */
+async function openCommentsSheet(page: Page, answers: (index: number) => unknown) {
+  await fulfill(page, 'news-details.php', {
+    json: [{ id: 42, title: 'Haber', count_comments: 3 }],
+  });
+  await fulfill(page, 'news-gallery.php', { json: [] });
+  await fulfill(page, 'news-favorite-isfav.php', { json: [{ isfav: 'no' }] });
+  const loads = await fulfill(page, 'news-comments.php', (_r, i) => ({ json: answers(i) }));
+  await page.goto('/newsdetail/42');
+  await shownPage(page, 'app-newsdetail').getByRole('button', { name: '3 Yorum' }).click();
+  await expect(sheet(page).locator('app-comments')).toBeVisible();
+  return loads;
+}
+
+test.describe('comments sheet', () => {
+  test('lists the comments under "N yorum yapıldı" with one picture for every row', async ({
+    page,
+  }) => {
+    const loads = await openCommentsSheet(page, () => comments(3));
+    await expect(sheet(page).locator('ion-title')).toHaveText('3 yorum yapıldı');
+    await expect(sheet(page).locator('.bubble')).toHaveText(['Yorum 1', 'Yorum 2', 'Yorum 3']);
+    const pictures = await sheet(page)
+      .locator('.comment img')
+      .evaluateAll((imgs) => [...new Set(imgs.map((i) => i.getAttribute('src')))]);
+    expect(pictures).toHaveLength(1);
+    await expect(page.locator('ion-loading').getByText('Lütfen bekleyin...')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(loads).toEqual([{ newsid: 42 }]);
+  });
+
+  test('the listed flag "no" shows no title and no rows, and the footer still sends', async ({
+    page,
+  }) => {
+    await storeToken(page, 'okur-jetonu');
+    await openCommentsSheet(page, (i) =>
+      i === 0 ? [{ islisted: 'no' }] : [{ comment: 'İlk yorum', islisted: 'yes' }],
+    );
+    const created = await fulfill(page, 'news-create-comments.php', {
+      json: [{ comment: 'İlk yorum', islisted: 'yes' }],
+    });
+    await expect(sheet(page).getByText('Henüz yorum eklenmemiş')).toBeVisible();
+    await expect(sheet(page).locator('ion-title, .comment')).toHaveCount(0);
+
+    const input = sheet(page).locator('ion-input.message input');
+    const send = sheet(page).getByRole('button', { name: 'Yorumu gönder' });
+    await expect(send).toBeDisabled();
+    await input.fill('   ');
+    await expect(send).toBeEnabled();
+    await send.click();
+    await expect(sheet(page).locator('.bubble')).toHaveText(['İlk yorum']);
+    await expect(sheet(page).locator('ion-title')).toHaveText('1 yorum yapıldı');
+    await expect(input).toHaveValue('');
+    await expect(send).toBeDisabled();
+    expect(created).toEqual([{ profileid: 'okur-jetonu', newsid: 42, comment: '   ' }]);
+    expect(Object.keys(created[0] as object)).toEqual(['profileid', 'newsid', 'comment']);
+  });
+
+  test('without a token a tap on send closes the sheet and sends nothing', async ({ page }) => {
+    await openCommentsSheet(page, () => comments(1));
+    const created = await fulfill(page, 'news-create-comments.php', { json: [] });
+    await sheet(page).locator('ion-input.message input').fill('merhaba');
+    await sheet(page).getByRole('button', { name: 'Yorumu gönder' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/newsdetail\/42$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(created).toEqual([]);
+  });
+
+  test.describe('when sending fails', () => {
+    test.use({ allowedConsoleErrors: [FAILED_LOAD] });
+
+    test('the message stays and the button stays enabled', async ({ page }) => {
+      await storeToken(page, 'okur-jetonu');
+      const loads = await openCommentsSheet(page, () => comments(2));
+      const created = await fulfill(page, 'news-create-comments.php', { status: 500, body: 'x' });
+      const input = sheet(page).locator('ion-input.message input');
+      await input.fill('tekrar denenecek');
+      await sheet(page).getByRole('button', { name: 'Yorumu gönder' }).click();
+      await expect.poll(() => created.length).toBe(1);
+      await page.waitForTimeout(300);
+      await expect(input).toHaveValue('tekrar denenecek');
+      await expect(sheet(page).getByRole('button', { name: 'Yorumu gönder' })).toBeEnabled();
+      await expect(sheet(page).locator('.bubble')).toHaveCount(2);
+      expect(loads).toHaveLength(1);
+    });
+  });
+
+  test('opened by its route it shows the empty state and sends nothing', async ({ page }) => {
+    const loads = await fulfill(page, 'news-comments.php', { json: comments(1) });
+    const created = await fulfill(page, 'news-create-comments.php', { json: [] });
+    await page.goto('/comments');
+    const screen = shownPage(page, 'app-comments');
+    await expect(screen.getByText('Henüz yorum eklenmemiş')).toBeVisible();
+    await screen.locator('ion-input.message input').fill('yorum');
+    await expect(screen.getByRole('button', { name: 'Yorumu gönder' })).toBeDisabled();
+    await page.waitForTimeout(300);
+    expect(loads).toEqual([]);
+    expect(created).toEqual([]);
+  });
+});
+
+test.describe('sign-up against the stand-in backend', () => {
+  test('after signing up from the gate, the next tap goes on, also after a reload', async ({
+    page,
+  }) => {
+    await openSignupSheet(page);
+    await signUpThroughSheet(page);
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.my-token'));
+    expect(token).toBeTruthy();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+    await shownPage(page, 'app-tab1').getByRole('button', { name: 'Favorilerim' }).click();
+    await expect(page).toHaveURL(/\/favorites$/);
+
+    await page.goto('/tabs/tab1');
+    await shownPage(page, 'app-tab1').getByRole('button', { name: 'Hesabım' }).click();
+    await expect(page).toHaveURL(/\/myaccount$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+});
