@@ -65,7 +65,7 @@ export class ArticlePage {
   }
 
   /** The sheet is keyed by the route id, so it opens before the record has arrived too. */
-  goComments(): void {
+  protected goComments(): void {
     void openComments(this.modals, this.id);
   }
 }

@@ -82,7 +82,7 @@ export class PlayvideoPage implements ViewWillLeave {
   }
 
   /** The sheet is keyed by the item the record names; before it arrives there is none. */
-  goComments(id: RecordId | null | undefined): void {
+  protected goComments(id: RecordId | null | undefined): void {
     if (id === undefined || id === null || id === '') return;
     void openComments(this.modals, id);
   }
