@@ -125,6 +125,37 @@ test.describe('home feed', () => {
     await expect(page).toHaveURL(/\/newsdetail\/11$/);
   });
 
+  test('the carousels move only when swiped; the headline dots follow the position', async ({
+    page,
+  }) => {
+    await answerFeed(page, {
+      slider: [news(11), news(12), news(13)],
+      breaking: [news(21), news(22)],
+    });
+    await page.goto('/tabs/tab1');
+    const headlines = feed(page).locator('app-headline-carousel');
+    const track = headlines.locator('.track');
+    const dots = headlines.locator('.dot');
+    await expect(dots).toHaveCount(3);
+    await expect(feed(page).locator('app-breaking-strip .dot')).toHaveCount(0);
+    const active = () =>
+      dots.evaluateAll((els) => els.findIndex((d) => d.hasAttribute('data-active')));
+    expect(await active()).toBe(0);
+
+    await page.waitForTimeout(1500);
+    expect(await track.evaluate((el) => el.scrollLeft)).toBe(0);
+    expect(
+      await feed(page)
+        .locator('app-breaking-strip .track')
+        .evaluate((el) => el.scrollLeft),
+    ).toBe(0);
+
+    await track.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await expect.poll(active).toBe(2);
+    await track.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect.poll(active).toBe(1);
+  });
+
   test('a category tap reloads carousel and list, never the breaking strip', async ({ page }) => {
     const sent = await answerFeed(page);
     await page.goto('/tabs/tab1');
