@@ -116,6 +116,8 @@ test.describe('writers list, answered by the test', () => {
     // No writer id: the picture opens nothing rather than writers/undefined.
     await expect(rows.first().locator('a.writer')).not.toHaveAttribute('href');
     await expect(rows.first().locator('.name')).toHaveText('');
+    // No address, no picture: the empty round frame instead of a broken image.
+    await expect(rows.first().locator('ion-avatar img')).toHaveCount(0);
     await rows.nth(2).locator('a.writer').click();
     await expect(page).toHaveURL(/\/writers\/2$/);
   });
