@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { FixedCategoryFeedComponent } from '../shared/fixed-category-feed/fixed-category-feed.component';
 
+/** The "Yaşam" feed, reached only by its address. */
 @Component({
   selector: 'app-tab2',
   templateUrl: './tab2.page.html',
   styleUrl: './tab2.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonContent, FixedCategoryFeedComponent],
 })
 export class Tab2Page {}
