@@ -271,10 +271,11 @@ test.describe('alternate feed against the stand-in backend', () => {
     test.setTimeout(120_000);
     const paging = await recordRequests(page, 'news-list-infinite.php');
     const ids: unknown[] = [];
-    page.on('response', async (response) => {
-      if (/news-list(-infinite)?\.php$/.test(response.url()) && response.ok()) {
-        for (const record of (await response.json()) as { id: unknown }[]) ids.push(record.id);
-      }
+    await page.route(/\/news-list(-infinite)?\.php$/, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch();
+      for (const record of (await response.json()) as { id: unknown }[]) ids.push(record.id);
+      await route.fulfill({ response });
     });
     await page.goto('/tab4');
     const rows = screen(page).locator('app-news-row');

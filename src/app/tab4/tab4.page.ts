@@ -15,6 +15,7 @@ import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.
 import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
 import { NewsRowComponent } from '../shared/news-row/news-row.component';
 import { SearchBlockComponent } from '../shared/search-block/search-block.component';
+import { isSearchable } from '../tab1/search-text';
 import { PageSequencer } from './page-sequencer';
 
 type Visibility = 'show' | 'hide';
@@ -98,9 +99,9 @@ export class Tab4Page {
   }
 
   protected filterItems(event: SearchbarCustomEvent): void {
-    const text = event.detail.value ?? '';
-    this.searchText.set(text);
-    if (!/\S/.test(text)) return;
+    const text = event.detail.value;
+    this.searchText.set(text ?? '');
+    if (!isSearchable(text)) return;
     void fillList(this.api.newsListSearch({ cat: SECTION, sendtext: text }), this.resProject);
   }
 
