@@ -1,0 +1,27 @@
+// Runs the app's benchmarks: `npm run bench` runs them all, `npm run bench -- paging` only the
+// ones named. Each benchmark is a module of its own that can also be run alone with tsx.
+import { runPaging } from './paging';
+
+const benchmarks: Record<string, () => Promise<void>> = {
+  paging: runPaging,
+};
+
+async function main(): Promise<void> {
+  const asked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+  const unknown = asked.filter((name) => !(name in benchmarks));
+  if (unknown.length > 0) {
+    console.error(
+      `Unknown benchmark: ${unknown.join(', ')}. Known: ${Object.keys(benchmarks).join(', ')}`,
+    );
+    process.exit(2);
+  }
+  for (const name of asked.length > 0 ? asked : Object.keys(benchmarks)) {
+    console.log(`\n## ${name}`);
+    await benchmarks[name]();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
