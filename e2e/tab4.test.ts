@@ -115,6 +115,35 @@ test.describe('alternate feed', () => {
     await expect(titles(page).nth(15)).toHaveText('Sayfa 40 1');
   });
 
+  test('a row opens its news detail; going back shows the grown list as it was, with no new request', async ({
+    page,
+  }) => {
+    const sent = await feed(page);
+    const paging = await fulfill(page, 'news-list-infinite.php', { json: records('Sayfa', 3) });
+    for (const endpoint of ['news-details.php', 'news-gallery.php']) {
+      await fulfill(page, endpoint, { json: [] });
+    }
+    await page.goto('/tab4');
+    await scrollToEnd(page);
+    await expect(titles(page)).toHaveCount(15);
+    const scroller = screen(page).locator('ion-content');
+    const scrollTop = () =>
+      scroller.evaluate(
+        async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
+      );
+    const row = screen(page).locator('app-news-row', { hasText: 'Sayfa 2' });
+    await row.scrollIntoViewIfNeeded();
+    const before = await scrollTop();
+    await row.click();
+    await expect(page).toHaveURL(/\/newsdetail\/\d+$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tab4$/);
+    await expect(titles(page)).toHaveCount(15);
+    expect(await scrollTop()).toBe(before);
+    expect(paging.length).toBe(1);
+    expect(Object.values(sent).map((bodies) => bodies.length)).toEqual([1, 1, 1, 1]);
+  });
+
   test.describe('what a paging answer without records does', () => {
     test.use({ allowedConsoleErrors: [FAILED_LOAD] });
     for (const [name, answer, pagesOn] of [
