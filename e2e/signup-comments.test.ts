@@ -198,6 +198,65 @@ test.describe('comments sheet', () => {
     });
   });
 
+  test('closing while the list reloads shows no overlay over the screen below', async ({
+    page,
+  }) => {
+    await storeToken(page, 'okur-jetonu');
+    let closed: () => void = () => undefined;
+    const sheetClosed = new Promise<void>((resolve) => (closed = resolve));
+    await openCommentsSheet(page, () => comments(1));
+    // The reload after the send answers only once the sheet is on its way out.
+    await page.unroute('**/api/news-comments.php*');
+    await fulfill(page, 'news-comments.php', async () => {
+      await sheetClosed;
+      return { json: comments(2), delayMs: 50 };
+    });
+    await fulfill(page, 'news-create-comments.php', { json: comments(2) });
+    await sheet(page).locator('ion-input.message input').fill('yeni');
+    await sheet(page).getByRole('button', { name: 'Yorumu gönder' }).click();
+    await expect(sheet(page).locator('ion-input.message input')).toHaveValue('');
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('ion-loading')) document.body.dataset['loadingSeen'] = '1';
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+    await sheet(page).getByRole('button', { name: 'Kapat' }).click();
+    closed();
+    await expect(sheet(page)).toHaveCount(0);
+    await page.waitForTimeout(700);
+    await expect(page.locator('body')).not.toHaveAttribute('data-loading-seen');
+  });
+
+  test('closing as the wait overlay fades out leaves the screen below usable', async ({ page }) => {
+    await openCommentsSheet(page, () => comments(1));
+    // Tap the close icon the moment the overlay starts to leave, when taps get through again.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const poll = () => {
+            const loading = document.querySelector<HTMLElement>('ion-loading');
+            if (loading?.style.pointerEvents === 'none') {
+              document
+                .querySelector<HTMLElement>('ion-modal app-comments ion-button.close')!
+                .click();
+              resolve();
+            } else requestAnimationFrame(poll);
+          };
+          poll();
+        }),
+    );
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute(
+      'aria-hidden',
+      'true',
+    );
+    await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+    await expect(
+      shownPage(page, 'app-newsdetail').getByRole('button', { name: 'Favorilere ekle' }),
+    ).toBeVisible();
+  });
+
   test('opened by its route it shows the empty state and sends nothing', async ({ page }) => {
     const loads = await fulfill(page, 'news-comments.php', { json: comments(1) });
     const created = await fulfill(page, 'news-create-comments.php', { json: [] });

@@ -80,14 +80,23 @@ export class CommentsPage implements OnInit {
   protected readonly canSend = computed(() => this.message() !== '' && this.newsid !== undefined);
 
   private newsid?: RecordId;
+  /** Set once the screen is on its way out, however it is closed. */
+  private leaving = false;
 
   constructor() {
     addIcons({ close, send });
+    this.sheet?.addEventListener('ionModalWillDismiss', () => (this.leaving = true), {
+      once: true,
+    });
   }
 
   ngOnInit(): void {
     this.newsid = this.paramID ?? undefined;
     void this.load();
+  }
+
+  ionViewWillLeave(): void {
+    this.leaving = true;
   }
 
   protected typed(value: string | number | null | undefined): void {
@@ -138,12 +147,19 @@ export class CommentsPage implements OnInit {
 
   /** A short pause after each load, so the reader sees the list has been refreshed. */
   private async pleaseWait(): Promise<void> {
+    // An overlay that appears while the sheet is leaving is never followed by the overlay
+    // bookkeeping that makes the screen below usable again.
+    if (this.leaving) return;
     const loading = await this.loadings.create({
       message: 'Lütfen bekleyin...',
       cssClass: 'my-custom-class',
       mode: 'ios',
       duration: 500,
     });
+    if (this.leaving) {
+      loading.remove();
+      return;
+    }
     await loading.present();
   }
 }
