@@ -124,6 +124,7 @@ test.describe('alternate feed', () => {
       await fulfill(page, endpoint, { json: [] });
     }
     await page.goto('/tab4');
+    await expect(titles(page)).toHaveCount(12);
     await scrollToEnd(page);
     await expect(titles(page)).toHaveCount(15);
     const scroller = screen(page).locator('ion-content');
