@@ -24,17 +24,18 @@ describe('sign-up form', () => {
     ['password', '123456', null],
     ['password', '      ', null],
   ])('%s %j: %s', (name, value, message) => {
-    const { controls } = signupForm();
-    controls[name].change(value);
-    expect(fieldMessage(name, controls[name].errors())).toBe(message);
-    expect(shownMessage(name, controls[name])).toBe(message);
+    const form = signupForm();
+    form.controls[name].setValue(value);
+    form.controls[name].markAsDirty();
+    expect(fieldMessage(name, form.controls[name].errors)).toBe(message);
+    expect(shownMessage(form, name)).toBe(message);
   });
 
   it('shows no message before a field is changed or left, and its message once left', () => {
-    const { controls } = signupForm();
-    expect(shownMessage('email', controls.email)).toBeNull();
-    controls.email.leave();
-    expect(shownMessage('email', controls.email)).toBe(EMAIL_EMPTY);
+    const form = signupForm();
+    expect(shownMessage(form, 'email')).toBeNull();
+    form.controls.email.markAsTouched();
+    expect(shownMessage(form, 'email')).toBe(EMAIL_EMPTY);
   });
 
   it.each<[string, string | boolean, boolean]>([
@@ -44,18 +45,18 @@ describe('sign-up form', () => {
     ['the text "true"', 'true', false],
   ])('is valid only with every field passing and the box %s', (_name, agree, valid) => {
     const form = signupForm();
-    expect(form.valid()).toBe(false);
-    form.controls.email.change('okur@example.com');
-    form.controls.username.change('okur12');
-    form.controls.password.change('123456');
-    if (agree !== 'false') form.controls.agree.change(agree);
-    expect(form.valid()).toBe(valid);
+    expect(form.valid).toBe(false);
+    form.controls.email.setValue('okur@example.com');
+    form.controls.username.setValue('okur12');
+    form.controls.password.setValue('123456');
+    if (agree !== 'false') form.controls.agree.setValue(agree);
+    expect(form.valid).toBe(valid);
   });
 
   it('starts empty and unticked', () => {
-    const { controls } = signupForm();
-    expect(Object.keys(controls)).toEqual(['email', 'agree', 'username', 'password']);
-    expect(Object.values(controls).map((c) => c.value())).toEqual(['', 'false', '', '']);
+    const form = signupForm();
+    expect(form.getRawValue()).toEqual({ email: '', agree: 'false', username: '', password: '' });
+    expect(Object.keys(form.getRawValue())).toEqual(['email', 'agree', 'username', 'password']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import {
   AlertController,
   IonButton,
@@ -40,6 +41,7 @@ import { failureText, shownMessage, signupForm } from './signup-form';
     IonItem,
     IonInput,
     IonCheckbox,
+    ReactiveFormsModule,
     AvatarGridComponent,
   ],
 })
@@ -54,8 +56,6 @@ export class SignupPage {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   protected readonly credentials = signupForm();
-  protected readonly fields = this.credentials.controls;
-  protected readonly valid = this.credentials.valid;
   protected readonly shownMessage = shownMessage;
 
   private submitting = false;
@@ -65,7 +65,7 @@ export class SignupPage {
   }
 
   protected async signup(): Promise<void> {
-    if (this.submitting || !this.valid()) return;
+    if (this.submitting || !this.credentials.valid) return;
     this.submitting = true;
     try {
       await this.submit();
@@ -75,13 +75,8 @@ export class SignupPage {
   }
 
   private async submit(): Promise<void> {
-    const { email, agree, username, password } = this.fields;
-    const record = {
-      email: email.value(),
-      agree: agree.value(),
-      username: username.value(),
-      password: password.value(),
-    };
+    // Members in the form's order: email, agree, username, password.
+    const record = this.credentials.getRawValue();
     const loading = await this.loadings.create({});
     await loading.present();
     try {
