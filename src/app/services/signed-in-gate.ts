@@ -13,11 +13,19 @@ export class SignedInGate {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
 
+  /** The gate run still under way: a second quick tap joins it instead of opening a second sheet. */
+  private running: Promise<boolean> | null = null;
+
   /**
    * Reads the token now (never an earlier read). With one, goes forward to `target` when given
    * and resolves true; without one, opens the sign-up sheet and resolves false.
    */
-  async gotosignup(target?: string): Promise<boolean> {
+  gotosignup(target?: string): Promise<boolean> {
+    this.running ??= this.pass(target).finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async pass(target?: string): Promise<boolean> {
     const token = await readToken(this.store).catch(() => null);
     if (token !== null) {
       if (target !== undefined) await this.nav.navigateForward(target);
