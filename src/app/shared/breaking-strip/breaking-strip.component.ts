@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular';
@@ -10,7 +11,7 @@ import { CarouselComponent } from '../carousel/carousel.component';
   templateUrl: './breaking-strip.component.html',
   styleUrl: './breaking-strip.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CarouselComponent, RouterLink, IonRouterLinkWithHref],
+  imports: [NgTemplateOutlet, CarouselComponent, RouterLink, IonRouterLinkWithHref],
 })
 export class BreakingStripComponent {
   readonly items = input.required<News[]>();

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
 import { IonIcon, IonItem, IonRouterLink } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -11,7 +12,7 @@ import { News, hasId } from '../../models/news';
   templateUrl: './news-row.component.html',
   styleUrl: './news-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonIcon, RouterLink, IonRouterLink],
+  imports: [IonItem, IonIcon, RouterLink, IonRouterLink, NgTemplateOutlet],
 })
 export class NewsRowComponent {
   readonly item = input.required<News>();

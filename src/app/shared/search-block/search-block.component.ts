@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonIcon, IonItem, IonLabel, IonList, IonRouterLink, IonThumbnail } from '@ionic/angular';
@@ -14,7 +15,16 @@ import { News, hasId } from '../../models/news';
   templateUrl: './search-block.component.html',
   styleUrl: './search-block.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonThumbnail, IonIcon, RouterLink, IonRouterLink],
+  imports: [
+    NgTemplateOutlet,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonThumbnail,
+    IonIcon,
+    RouterLink,
+    IonRouterLink,
+  ],
 })
 export class SearchBlockComponent {
   readonly results = input.required<News[]>();
