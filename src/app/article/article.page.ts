@@ -18,9 +18,8 @@ import { writerName } from '../articles/writer-name';
 import { News } from '../models/news';
 import { fillFirst } from '../services/answers';
 import { ApiService } from '../services/api.service';
-import { CommentsButtonComponent } from '../shared/comments-button/comments-button.component';
+import { ActionLineComponent } from '../shared/action-line/action-line.component';
 import { openComments } from '../shared/open-comments';
-import { ShareFabComponent } from '../shared/share-fab/share-fab.component';
 import { bodyHtml } from './body-html';
 
 /** One writer's article in full, with its writer, comment count, share cell and body. */
@@ -39,8 +38,7 @@ import { bodyHtml } from './body-html';
     IonRow,
     IonCol,
     IonAvatar,
-    CommentsButtonComponent,
-    ShareFabComponent,
+    ActionLineComponent,
     RouterLink,
     IonRouterLinkWithHref,
   ],

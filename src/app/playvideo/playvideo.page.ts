@@ -11,11 +11,8 @@ import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
   IonButtons,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
-  IonRow,
   IonToolbar,
   ViewWillLeave,
 } from '@ionic/angular';
@@ -25,10 +22,9 @@ import { GalleryImage, News, RecordId } from '../models/news';
 import { IdRequest } from '../models/requests';
 import { arrayOf, fillFirst, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
-import { CommentsButtonComponent } from '../shared/comments-button/comments-button.component';
+import { ActionLineComponent } from '../shared/action-line/action-line.component';
 import { GalleryComponent } from '../shared/gallery/gallery.component';
 import { openComments } from '../shared/open-comments';
-import { ShareFabComponent } from '../shared/share-fab/share-fab.component';
 import { environment } from '../../environments/environment';
 
 /** Plays one video item and shows its text, comment count, share cell and photo gallery. */
@@ -43,11 +39,7 @@ import { environment } from '../../environments/environment';
     IonButtons,
     IonBackButton,
     IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    CommentsButtonComponent,
-    ShareFabComponent,
+    ActionLineComponent,
     GalleryComponent,
   ],
 })

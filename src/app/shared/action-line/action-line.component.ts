@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonCol, IonGrid, IonRow } from '@ionic/angular';
+import { CommentsButtonComponent } from '../comments-button/comments-button.component';
+import { ShareFabComponent } from '../share-fab/share-fab.component';
+
+/** The line under an article or a video: the comment count, a spacer and the share cell. */
+@Component({
+  selector: 'app-action-line',
+  template: `
+    <ion-grid class="actions">
+      <ion-row class="ion-align-items-center">
+        <ion-col size="5" class="ion-text-center">
+          <app-comments-button [count]="count()" (open)="open.emit()" />
+        </ion-col>
+        <ion-col size="2"></ion-col>
+        <ion-col size="5" class="ion-text-center">
+          <app-share-fab />
+        </ion-col>
+      </ion-row>
+    </ion-grid>
+  `,
+  styles: `
+    .actions {
+      padding: 0 12px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonGrid, IonRow, IonCol, CommentsButtonComponent, ShareFabComponent],
+})
+export class ActionLineComponent {
+  readonly count = input<number | string | undefined>();
+  readonly open = output();
+}
