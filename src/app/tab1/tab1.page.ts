@@ -22,6 +22,7 @@ import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-
 import { NewsRowComponent } from '../shared/news-row/news-row.component';
 import { SearchBlockComponent } from '../shared/search-block/search-block.component';
 import { isSearchable } from './search-text';
+import { SearchbarLabelsDirective } from '../shared/searchbar-labels/searchbar-labels.directive';
 
 type Visibility = 'show' | 'hide';
 
@@ -35,6 +36,7 @@ const ALL = 'all';
   styleUrl: './tab1.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SearchbarLabelsDirective,
     IonHeader,
     IonToolbar,
     IonSearchbar,

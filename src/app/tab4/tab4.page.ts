@@ -17,6 +17,7 @@ import { NewsRowComponent } from '../shared/news-row/news-row.component';
 import { SearchBlockComponent } from '../shared/search-block/search-block.component';
 import { isSearchable } from '../tab1/search-text';
 import { PageSequencer } from './page-sequencer';
+import { SearchbarLabelsDirective } from '../shared/searchbar-labels/searchbar-labels.directive';
 
 type Visibility = 'show' | 'hide';
 
@@ -34,6 +35,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
   styleUrl: './tab4.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SearchbarLabelsDirective,
     IonContent,
     IonSearchbar,
     IonSegment,

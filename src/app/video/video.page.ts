@@ -13,6 +13,7 @@ import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CarouselComponent } from '../shared/carousel/carousel.component';
+import { SearchbarLabelsDirective } from '../shared/searchbar-labels/searchbar-labels.directive';
 
 /** Popular videos in a carousel and current videos as rows; every entry opens its player. */
 @Component({
@@ -21,6 +22,7 @@ import { CarouselComponent } from '../shared/carousel/carousel.component';
   styleUrl: './video.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SearchbarLabelsDirective,
     IonContent,
     IonSearchbar,
     IonCard,

@@ -8,6 +8,7 @@ import { BreakingStripComponent } from '../breaking-strip/breaking-strip.compone
 import { CarouselComponent } from '../carousel/carousel.component';
 import { HeadlineCarouselComponent } from '../headline-carousel/headline-carousel.component';
 import { NewsRowComponent } from '../news-row/news-row.component';
+import { SearchbarLabelsDirective } from '../searchbar-labels/searchbar-labels.directive';
 
 /** Stands in for every breaking headline of these feeds. */
 export const SAMPLE_HEADLINE = 'Günün öne çıkan gelişmeleri burada';
@@ -22,6 +23,7 @@ export const SAMPLE_HEADLINE = 'Günün öne çıkan gelişmeleri burada';
   styleUrl: './fixed-category-feed.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SearchbarLabelsDirective,
     IonSearchbar,
     BreakingStripComponent,
     HeadlineCarouselComponent,
