@@ -23,6 +23,40 @@ test.describe('app shell', () => {
     }
   });
 
+  test('switching tabs and back sends no creation request again', async ({ page }) => {
+    const lists = await fulfill(page, 'news-list.php', { json: [] });
+    const sliders = await fulfill(page, 'news-slider-list.php', { json: [] });
+    await page.goto('/tabs/tab1');
+    await expect.poll(() => lists.length).toBe(1);
+    await page.locator('ion-tab-button[tab="lastminute"]').click();
+    await expect.poll(() => lists.length).toBe(2);
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await page.locator('ion-tab-button[tab="lastminute"]').click();
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'tab1');
+    await page.waitForTimeout(300);
+    expect(lists).toEqual([
+      { cat: '', limit: 0 },
+      { cat: '', limit: 0 },
+    ]);
+    expect(sliders).toEqual([{ cat: 'Gündem' }]);
+  });
+
+  test('/video and /tabs/video are two screens, each with its own requests', async ({ page }) => {
+    const popular = await fulfill(page, 'news-video-pop.php', { json: [] });
+    await page.goto('/tabs/tab1');
+    await page.locator('ion-tab-button[tab="video"]').click();
+    await expect.poll(() => popular.length).toBe(1);
+    await page.evaluate(() => {
+      history.pushState({}, '', '/video');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await expect(page).toHaveURL(/\/video$/);
+    await expect.poll(() => popular.length).toBe(2);
+    await expect(page.locator('app-video.ion-page')).toHaveCount(2);
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+  });
+
   test('/tabs/tab4 shows the tab bar with no button selected; /tab4 has no tab bar', async ({
     page,
   }) => {
