@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { XSS_VECTORS, expectInert, watchForCode } from './sanitised-html';
+import { expectInert, expectPayloadsInert, payloadChunks, watchForCode } from './sanitised-html';
 import { FAILED_LOAD, expect, fulfill, shownPage, storeToken, test } from './support';
 
 const item = {
@@ -247,31 +247,19 @@ test.describe('news detail', () => {
     });
 
     // One screen per payload, reached without reloading; split so that the workers share them.
-    const GROUPS = 8;
-    for (let group = 0; group < GROUPS; group++) {
-      test(`hostile markup ${group + 1}/${GROUPS} leaves nothing that can run`, async ({
+    for (const { first, payloads } of payloadChunks(8)) {
+      test(`hostile markup ${first} to ${first + payloads.length - 1} leaves nothing that can run`, async ({
         page,
       }) => {
         test.setTimeout(90_000);
-        const dialogs = await watchForCode(page);
-        const mine = XSS_VECTORS.filter((_, i) => i % GROUPS === group);
-        await fulfill(page, 'news-details.php', (request) => {
-          const index = Number(request.postDataJSON().id);
-          return { json: [{ id: index, title: `Yük ${index}`, description: mine[index] }] };
-        });
         await fulfill(page, 'news-gallery.php', { json: [] });
-        await page.goto('/newsdetail/0');
-        for (let i = 0; i < mine.length; i++) {
-          if (i > 0) {
-            await page.evaluate((to) => {
-              history.pushState({}, '', to);
-              dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-            }, `/newsdetail/${i}`);
-          }
-          await expect(detail(page)).toHaveCount(1);
-          await expect(detail(page).locator('h1.title')).toHaveText(`Yük ${i}`);
-          await expectInert(page, detail(page).locator('.body'), dialogs);
-        }
+        await expectPayloadsInert(page, {
+          payloads,
+          endpoint: 'news-details.php',
+          path: '/newsdetail/',
+          screen: 'app-newsdetail',
+          record: (id, description) => ({ id, description }),
+        });
       });
     }
   });

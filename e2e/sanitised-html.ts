@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { fulfill } from './support';
 
 /** Markup that tries to run code in every way a sanitiser has been known to miss. */
 export const XSS_VECTORS: string[] = JSON.parse(
@@ -95,4 +96,44 @@ export async function expectInert(page: Page, root: Locator, dialogs: string[]):
   expect(left, 'active content left in the DOM').toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual([]);
   expect(dialogs).toEqual([]);
+}
+
+/** The payloads in `count` runs of consecutive ones, so that the workers share them. */
+export function payloadChunks(count: number): { first: number; payloads: string[] }[] {
+  const size = Math.ceil(XSS_VECTORS.length / count);
+  return Array.from({ length: count }, (_, chunk) => ({
+    first: chunk * size + 1,
+    payloads: XSS_VECTORS.slice(chunk * size, (chunk + 1) * size),
+  }));
+}
+
+/**
+ * Shows each payload as the body of its own screen at `path` + index, reached inside the app,
+ * and checks that nothing of it can run. `endpoint` answers with `record` for the index sent.
+ */
+export async function expectPayloadsInert(
+  page: Page,
+  options: {
+    payloads: string[];
+    endpoint: string;
+    path: string;
+    screen: string;
+    record: (index: number, payload: string) => object;
+  },
+): Promise<void> {
+  const { payloads, endpoint, path, screen, record } = options;
+  const dialogs = await watchForCode(page);
+  await fulfill(page, endpoint, (request) => {
+    const index = Number((request.postDataJSON() as { id: string }).id);
+    return { json: [{ ...record(index, payloads[index]), title: `Yük ${index}` }] };
+  });
+  for (let i = 0; i < payloads.length; i++) {
+    if (i === 0) await page.goto(`${path}${i}`);
+    else await openInApp(page, `${path}${i}`);
+    const shown = page
+      .locator(screen)
+      .filter({ has: page.locator('h1.title', { hasText: new RegExp(`^Yük ${i}$`) }) });
+    await expect(shown).toHaveCount(1);
+    await expectInert(page, shown.locator('.body'), dialogs);
+  }
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { XSS_VECTORS, expectInert, openInApp, watchForCode } from './sanitised-html';
+import { expectPayloadsInert, payloadChunks } from './sanitised-html';
 import { FAILED_LOAD, expect, fulfill, hosturl, recordRequests, shownPage, test } from './support';
 
 const clip = `${hosturl}media/sample.mp4`;
@@ -318,31 +318,17 @@ test.describe('video player, answered by the test', () => {
 
 test.describe('video player with hostile markup', () => {
   test.use({ allowedConsoleErrors: [FAILED_LOAD] });
-  const chunks = 4;
-  const size = Math.ceil(XSS_VECTORS.length / chunks);
-  for (let chunk = 0; chunk < chunks; chunk++) {
-    const vectors = XSS_VECTORS.slice(chunk * size, (chunk + 1) * size);
-    test(`payloads ${chunk * size + 1} to ${chunk * size + vectors.length} run nothing`, async ({
-      page,
-    }) => {
+  for (const { first, payloads } of payloadChunks(4)) {
+    test(`payloads ${first} to ${first + payloads.length - 1} run nothing`, async ({ page }) => {
       test.setTimeout(120_000);
-      const dialogs = await watchForCode(page);
       await fulfill(page, 'news-gallery.php', { json: [] });
-      await fulfill(page, 'news-details.php', (request) => {
-        const { id } = request.postDataJSON() as { id: string };
-        return {
-          json: [{ ...detail, video: '', title: `Yük ${id}`, description: vectors[Number(id)] }],
-        };
+      await expectPayloadsInert(page, {
+        payloads,
+        endpoint: 'news-details.php',
+        path: '/playvideo/',
+        screen: 'app-playvideo',
+        record: (_, description) => ({ ...detail, video: '', description }),
       });
-      for (let i = 0; i < vectors.length; i++) {
-        if (i === 0) await page.goto('/playvideo/0');
-        else await openInApp(page, `/playvideo/${i}`);
-        const player = page
-          .locator('app-playvideo')
-          .filter({ has: page.locator('h1.title', { hasText: new RegExp(`^Yük ${i}$`) }) });
-        await expect(player).toHaveCount(1);
-        await expectInert(page, player.locator('.body'), dialogs);
-      }
     });
   }
 });

@@ -1,4 +1,4 @@
-import { XSS_VECTORS, expectInert, openInApp, watchForCode } from './sanitised-html';
+import { expectPayloadsInert, payloadChunks } from './sanitised-html';
 import { FAILED_LOAD, expect, fulfill, recordRequests, shownPage, test } from './support';
 
 /** A row of the writers' lists. */
@@ -245,28 +245,16 @@ test.describe('article reader, answered by the test', () => {
 
 test.describe('article reader with hostile markup', () => {
   test.use({ allowedConsoleErrors: [FAILED_LOAD] });
-  const chunks = 4;
-  const size = Math.ceil(XSS_VECTORS.length / chunks);
-  for (let chunk = 0; chunk < chunks; chunk++) {
-    const vectors = XSS_VECTORS.slice(chunk * size, (chunk + 1) * size);
-    test(`payloads ${chunk * size + 1} to ${chunk * size + vectors.length} run nothing`, async ({
-      page,
-    }) => {
+  for (const { first, payloads } of payloadChunks(4)) {
+    test(`payloads ${first} to ${first + payloads.length - 1} run nothing`, async ({ page }) => {
       test.setTimeout(120_000);
-      const dialogs = await watchForCode(page);
-      await fulfill(page, 'news-writer-article.php', (request) => {
-        const { id } = request.postDataJSON() as { id: string };
-        return { json: [{ ...article, title: `Yük ${id}`, description: vectors[Number(id)] }] };
+      await expectPayloadsInert(page, {
+        payloads,
+        endpoint: 'news-writer-article.php',
+        path: '/article/',
+        screen: 'app-article',
+        record: (_, description) => ({ ...article, description }),
       });
-      for (let i = 0; i < vectors.length; i++) {
-        if (i === 0) await page.goto('/article/0');
-        else await openInApp(page, `/article/${i}`);
-        const reader = page
-          .locator('app-article')
-          .filter({ has: page.locator('h1.title', { hasText: new RegExp(`^Yük ${i}$`) }) });
-        await expect(reader).toHaveCount(1);
-        await expectInert(page, reader.locator('.body'), dialogs);
-      }
     });
   }
 });
