@@ -1,0 +1,5 @@
+package tr.haberler.okuyucu;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
