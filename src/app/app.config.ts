@@ -11,6 +11,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { COMMENTS_SHEET, SIGNUP_SHEET } from './services/sheets';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,5 +26,14 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(() => undefined),
     ),
     provideHttpClient(withFetch(), withNoXsrfProtection()),
+    // The sheets load with their pages, when first opened.
+    {
+      provide: SIGNUP_SHEET,
+      useValue: () => import('./signup/signup.page').then((m) => m.SignupPage),
+    },
+    {
+      provide: COMMENTS_SHEET,
+      useValue: () => import('./comments/comments.page').then((m) => m.CommentsPage),
+    },
   ],
 };

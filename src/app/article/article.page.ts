@@ -12,15 +12,14 @@ import {
   IonRow,
   IonToolbar,
 } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { pathTo } from '../articles/path-to';
-import { writerName } from '../articles/writer-name';
+import { pathTo } from '../shared/path-to';
+import { writerName } from '../models/writer-name';
 import { News } from '../models/news';
 import { fillFirst } from '../services/answers';
 import { ApiService } from '../services/api.service';
+import { CommentsSheet } from '../services/comments-sheet';
 import { ActionLineComponent } from '../shared/action-line/action-line.component';
-import { openComments } from '../shared/open-comments';
-import { bodyHtml } from './body-html';
+import { bodyHtml } from '../shared/body-html';
 
 /** One writer's article in full, with its writer, comment count, share cell and body. */
 @Component({
@@ -45,7 +44,7 @@ import { bodyHtml } from './body-html';
 })
 export class ArticlePage {
   private readonly api = inject(ApiService);
-  private readonly modals = inject(ModalController);
+  private readonly commentsSheet = inject(CommentsSheet);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
 
   protected readonly record = signal<News>({});
@@ -64,6 +63,6 @@ export class ArticlePage {
 
   /** The sheet is keyed by the route id, so it opens before the record has arrived too. */
   protected goComments(): void {
-    void openComments(this.modals, this.id);
+    void this.commentsSheet.open(this.id);
   }
 }

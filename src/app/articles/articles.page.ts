@@ -15,8 +15,8 @@ import {
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
-import { pathTo } from './path-to';
-import { writerName } from './writer-name';
+import { pathTo } from '../shared/path-to';
+import { writerName } from '../models/writer-name';
 
 /** The columnists' latest articles: each row opens its writer (picture) or the article (text). */
 @Component({

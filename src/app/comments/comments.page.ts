@@ -106,7 +106,7 @@ export class CommentsPage implements OnInit {
   protected async sendComment(): Promise<void> {
     const newsid = this.newsid;
     if (newsid === undefined) return;
-    const token = await readToken(this.store).catch(() => null);
+    const token = await readToken(this.store);
     if (token === null) {
       await this.close();
       return;

@@ -18,12 +18,7 @@ import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { TOKEN_STORE, readToken } from '../services/token-store';
-
-// A favourite record links by `newsid`, not by its own `id`.
-function detailPath(item: News): unknown[] | null {
-  const id = item.newsid;
-  return id === undefined || id === null || id === '' ? null : ['/newsdetail', id];
-}
+import { pathTo } from '../shared/path-to';
 
 /** The signed-in reader's favourite news items, asked for again each time the screen shows. */
 @Component({
@@ -57,7 +52,8 @@ export class FavoritesPage {
     const list = this.favorites();
     // The backend marks an empty list with a single record whose `islisted` is "no".
     if (list[0]?.islisted === 'no') return [];
-    return list.map((item) => ({ item, path: detailPath(item) }));
+    // A favourite record links by `newsid`, not by its own `id`.
+    return list.map((item) => ({ item, path: pathTo('/newsdetail', item.newsid) }));
   });
 
   // Every show, not only the first: a bookmark removed on the news detail must be gone on return.
@@ -66,7 +62,7 @@ export class FavoritesPage {
   }
 
   private async load(): Promise<void> {
-    const token = await readToken(this.store).catch(() => null);
+    const token = await readToken(this.store);
     if (token === null) return;
     await fillList(this.api.newsfavsapi({ profileid: token }), this.favorites);
   }

@@ -12,6 +12,7 @@ import {
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
+import { pathTo } from '../shared/path-to';
 
 /** The breaking news list: the current items of all categories, newest as the server orders them. */
 @Component({
@@ -24,6 +25,7 @@ import { ApiService } from '../services/api.service';
 export class LastminutePage {
   private readonly api = inject(ApiService);
   protected readonly news = signal<News[]>([]);
+  protected readonly pathTo = pathTo;
 
   constructor() {
     void fillList(this.api.newsList({ cat: '', limit: 0 }), this.news);

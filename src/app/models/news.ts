@@ -46,8 +46,10 @@ export interface SignInAnswer {
   token?: string;
 }
 
-/** The feed screens show nothing for a record whose id is absent, null, empty or 0. */
-export function hasId(record: { id?: RecordId | null }): boolean {
-  const id = record.id;
+/**
+ * A usable record id: a text other than the empty one, or a number other than 0. Records
+ * without one show no content in the feeds, and links to them stay inert.
+ */
+export function isRecordId(id: RecordId | null | undefined): id is RecordId {
   return id !== undefined && id !== null && id !== '' && id !== 0;
 }

@@ -59,7 +59,7 @@ export class MyaccountPage {
   }
 
   protected async save(): Promise<void> {
-    const token = await readToken(this.store).catch(() => null);
+    const token = await readToken(this.store);
     if (token === null) return;
     await whenAnswered(
       this.api.editaccount({ profileid: token, datas: this.profile() }),
@@ -76,7 +76,7 @@ export class MyaccountPage {
   }
 
   private async loadProfile(): Promise<void> {
-    const token = await readToken(this.store).catch(() => null);
+    const token = await readToken(this.store);
     if (token === null) return;
     await fillFirst(this.api.profiledetail({ profileid: token }), this.profile);
   }

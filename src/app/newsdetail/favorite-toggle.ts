@@ -1,10 +1,11 @@
 import { signal } from '@angular/core';
-import { RecordId, hasId } from '../models/news';
+import { RecordId, isRecordId } from '../models/news';
 
 /** "yes", "no", or undefined while nothing is known (no token at creation, no answer yet). */
 export type Favorite = 'yes' | 'no' | undefined;
 
 export interface FavoriteRequests {
+  /** Never rejects: no token reads as null. */
   token(): Promise<string | null>;
   add(token: string, id: RecordId): Promise<unknown>;
   remove(token: string, id: RecordId): Promise<unknown>;
@@ -33,10 +34,10 @@ export class FavoriteToggle {
     if (this.busy) return;
     this.busy = true;
     try {
-      const token = await this.requests.token().catch(() => null);
+      const token = await this.requests.token();
       if (token === null) {
         await this.requests.gate();
-      } else if (id !== undefined && id !== null && hasId({ id })) {
+      } else if (isRecordId(id)) {
         if (this.current() === 'yes') {
           await this.requests.remove(token, id);
           this.current.set('no');

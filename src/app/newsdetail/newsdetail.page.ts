@@ -8,18 +8,17 @@ import {
   IonHeader,
   IonIcon,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
-import { FavoriteState, GalleryImage, News, RecordId, hasId } from '../models/news';
+import { FavoriteState, GalleryImage, News, RecordId, isRecordId } from '../models/news';
 import { arrayOf, fillFirst, firstOf, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
+import { CommentsSheet } from '../services/comments-sheet';
 import { SignedInGate } from '../services/signed-in-gate';
 import { TOKEN_STORE, readToken } from '../services/token-store';
 import { CommentsButtonComponent } from '../shared/comments-button/comments-button.component';
 import { GalleryComponent } from '../shared/gallery/gallery.component';
-import { openComments } from '../shared/open-comments';
 import { ShareFabComponent } from '../shared/share-fab/share-fab.component';
 import { FavoriteToggle } from './favorite-toggle';
 
@@ -46,7 +45,7 @@ export class NewsdetailPage {
   private readonly api = inject(ApiService);
   private readonly store = inject(TOKEN_STORE);
   private readonly gate = inject(SignedInGate);
-  private readonly modals = inject(ModalController);
+  private readonly commentsSheet = inject(CommentsSheet);
 
   /** The path's id, read once and sent on as text. */
   private readonly paramId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -75,8 +74,8 @@ export class NewsdetailPage {
   }
 
   protected async goComments(id: RecordId | null | undefined): Promise<void> {
-    if (id === undefined || id === null || !hasId({ id })) return;
-    await openComments(this.modals, id);
+    if (!isRecordId(id)) return;
+    await this.commentsSheet.open(id);
   }
 
   protected gotosignup(): Promise<boolean> {
@@ -94,7 +93,7 @@ export class NewsdetailPage {
   }
 
   private async isfav(): Promise<void> {
-    const token = await readToken(this.store).catch(() => null);
+    const token = await readToken(this.store);
     if (token === null) return;
     await whenAnswered(this.api.isfavapi({ profileid: token, newsid: this.paramId }), (answer) => {
       const first = firstOf<FavoriteState>(answer);

@@ -16,15 +16,14 @@ import {
   IonToolbar,
   ViewWillLeave,
 } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { bodyHtml } from '../article/body-html';
-import { GalleryImage, News, RecordId } from '../models/news';
+import { bodyHtml } from '../shared/body-html';
+import { GalleryImage, News, RecordId, isRecordId } from '../models/news';
 import { IdRequest } from '../models/requests';
 import { arrayOf, fillFirst, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
+import { CommentsSheet } from '../services/comments-sheet';
 import { ActionLineComponent } from '../shared/action-line/action-line.component';
 import { GalleryComponent } from '../shared/gallery/gallery.component';
-import { openComments } from '../shared/open-comments';
 import { environment } from '../../environments/environment';
 
 /** Plays one video item and shows its text, comment count, share cell and photo gallery. */
@@ -45,7 +44,7 @@ import { environment } from '../../environments/environment';
 })
 export class PlayvideoPage implements ViewWillLeave {
   private readonly api = inject(ApiService);
-  private readonly modals = inject(ModalController);
+  private readonly commentsSheet = inject(CommentsSheet);
   private readonly players = viewChildren<ElementRef<HTMLVideoElement>>('player');
 
   protected readonly sampleClip = environment.sampleClip;
@@ -75,8 +74,8 @@ export class PlayvideoPage implements ViewWillLeave {
 
   /** The sheet is keyed by the item the record names; before it arrives there is none. */
   protected goComments(id: RecordId | null | undefined): void {
-    if (id === undefined || id === null || id === '') return;
-    void openComments(this.modals, id);
+    if (!isRecordId(id)) return;
+    void this.commentsSheet.open(id);
   }
 
   /** Ionic keeps the page alive under the next one, so its players would go on sounding. */

@@ -26,7 +26,7 @@ export class AuthenticationService {
   }
 
   async loadToken(): Promise<void> {
-    const token = await readToken(this.store).catch(() => null);
+    const token = await readToken(this.store);
     this.authenticated.set(token !== null);
   }
 

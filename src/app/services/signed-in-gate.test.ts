@@ -3,7 +3,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeTokenStore } from '../../testing/fake-token-store';
 import { SignedInGate } from './signed-in-gate';
+import { SIGNUP_SHEET } from './sheets';
 import { TOKEN_STORE } from './token-store';
+
+class FakeSheetPage {}
 
 describe('SignedInGate', () => {
   function create(token: string | null) {
@@ -15,6 +18,7 @@ describe('SignedInGate', () => {
         { provide: TOKEN_STORE, useValue: new FakeTokenStore(token) },
         { provide: NavController, useValue: nav },
         { provide: ModalController, useValue: modals },
+        { provide: SIGNUP_SHEET, useValue: async () => FakeSheetPage },
       ],
     });
     return { gate: TestBed.inject(SignedInGate), nav, modals, present };
@@ -39,7 +43,7 @@ describe('SignedInGate', () => {
       expect(nav.navigateForward).not.toHaveBeenCalled();
       expect(modals.create).toHaveBeenCalledTimes(1);
       expect(modals.create).toHaveBeenCalledWith(
-        expect.objectContaining({ cssClass: 'small-modal' }),
+        expect.objectContaining({ component: FakeSheetPage, cssClass: 'small-modal' }),
       );
       expect(present).toHaveBeenCalledTimes(1);
       // Once that run is over, the next tap runs the gate again.

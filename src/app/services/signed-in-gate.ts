@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { SIGNUP_SHEET, presentSheet } from './sheets';
 import { TOKEN_STORE, readToken } from './token-store';
 
 /**
@@ -12,6 +13,7 @@ export class SignedInGate {
   private readonly store = inject(TOKEN_STORE);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
+  private readonly signupPage = inject(SIGNUP_SHEET);
 
   /** The gate run still under way: a second quick tap joins it instead of opening a second sheet. */
   private running: Promise<boolean> | null = null;
@@ -26,14 +28,12 @@ export class SignedInGate {
   }
 
   private async pass(target?: string): Promise<boolean> {
-    const token = await readToken(this.store).catch(() => null);
+    const token = await readToken(this.store);
     if (token !== null) {
       if (target !== undefined) await this.nav.navigateForward(target);
       return true;
     }
-    const { SignupPage } = await import('../signup/signup.page');
-    const sheet = await this.modals.create({ component: SignupPage, cssClass: 'small-modal' });
-    await sheet.present();
+    await presentSheet(this.modals, this.signupPage);
     return false;
   }
 }

@@ -21,4 +21,10 @@ describe('token store', () => {
   ])('reads %s as %s', async (_name, stored, expected) => {
     expect(await readToken(new FakeTokenStore(stored))).toBe(expected);
   });
+
+  it('reads a store that fails as no token', async () => {
+    const store = new FakeTokenStore('abc');
+    store.get = () => Promise.reject(new Error('keystore locked'));
+    await expect(readToken(store)).resolves.toBeNull();
+  });
 });

@@ -55,8 +55,15 @@ export const TOKEN_STORE = new InjectionToken<TokenStore>('TokenStore', {
     Capacitor.isNativePlatform() ? new SecureTokenStore() : new PreferencesTokenStore(),
 });
 
-/** The stored token, or null when there is no reader: a missing key and an empty text alike. */
+/**
+ * The stored token, or null when there is no reader: a missing key, an empty text and a store
+ * that fails to answer alike. It never rejects, so callers need no failure branch of their own.
+ */
 export async function readToken(store: TokenStore): Promise<string | null> {
-  const token = await store.get();
-  return typeof token === 'string' && token !== '' ? token : null;
+  try {
+    const token = await store.get();
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  }
 }

@@ -21,7 +21,7 @@ import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.
 import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
 import { NewsRowComponent } from '../shared/news-row/news-row.component';
 import { SearchBlockComponent } from '../shared/search-block/search-block.component';
-import { isSearchable } from './search-text';
+import { isSearchable } from '../shared/search-text';
 import { SearchbarLabelsDirective } from '../shared/searchbar-labels/searchbar-labels.directive';
 
 type Visibility = 'show' | 'hide';

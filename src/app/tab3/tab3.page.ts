@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { FixedCategoryFeedComponent } from '../shared/fixed-category-feed/fixed-category-feed.component';
+import { FixedCategoryFeedComponent } from '../fixed-category-feed/fixed-category-feed.component';
 
 /** The "Spor" feed, reached only by its address. */
 @Component({

@@ -15,7 +15,7 @@ import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.
 import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
 import { NewsRowComponent } from '../shared/news-row/news-row.component';
 import { SearchBlockComponent } from '../shared/search-block/search-block.component';
-import { isSearchable } from '../tab1/search-text';
+import { isSearchable } from '../shared/search-text';
 import { PageSequencer } from './page-sequencer';
 import { SearchbarLabelsDirective } from '../shared/searchbar-labels/searchbar-labels.directive';
 

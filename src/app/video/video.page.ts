@@ -8,7 +8,7 @@ import {
   IonSearchbar,
   IonThumbnail,
 } from '@ionic/angular';
-import { pathTo } from '../articles/path-to';
+import { pathTo } from '../shared/path-to';
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';

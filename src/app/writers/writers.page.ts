@@ -12,8 +12,8 @@ import {
   IonRouterLink,
   IonToolbar,
 } from '@ionic/angular';
-import { pathTo } from '../articles/path-to';
-import { writerName } from '../articles/writer-name';
+import { pathTo } from '../shared/path-to';
+import { writerName } from '../models/writer-name';
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';

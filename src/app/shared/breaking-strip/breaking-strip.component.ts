@@ -2,8 +2,9 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular';
-import { News, hasId } from '../../models/news';
+import { News } from '../../models/news';
 import { CarouselComponent } from '../carousel/carousel.component';
+import { pathTo } from '../path-to';
 
 /** A one-slide-at-a-time strip of breaking news: thumbnail, label, headline. */
 @Component({
@@ -21,5 +22,5 @@ export class BreakingStripComponent {
   readonly headline = input<string>();
   readonly linked = input(true);
 
-  protected readonly hasId = hasId;
+  protected readonly pathTo = pathTo;
 }

@@ -2,8 +2,9 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular';
-import { News, hasId } from '../../models/news';
+import { News } from '../../models/news';
 import { CarouselComponent } from '../carousel/carousel.component';
+import { pathTo } from '../path-to';
 
 /** The headline carousel: picture, category label and headline on a coloured band, page dots. */
 @Component({
@@ -22,5 +23,5 @@ export class HeadlineCarouselComponent {
   readonly linked = input(true);
   readonly label = input('Manşet');
 
-  protected readonly hasId = hasId;
+  protected readonly pathTo = pathTo;
 }

@@ -4,7 +4,8 @@ import { RouterLink } from '@angular/router';
 import { IonIcon, IonItem, IonRouterLink } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
-import { News, hasId } from '../../models/news';
+import { News, isRecordId } from '../../models/news';
+import { pathTo } from '../path-to';
 
 /** One row of a news list: thumbnail, headline, read count and the video mark. */
 @Component({
@@ -23,7 +24,10 @@ export class NewsRowComponent {
   /** Whether a record without an id gives an empty row; lists that never link show it anyway. */
   readonly requireId = input(true);
 
-  protected readonly filled = computed(() => !this.requireId() || hasId(this.item()));
+  protected readonly filled = computed(() => !this.requireId() || isRecordId(this.item().id));
+  protected readonly path = computed(() =>
+    this.linked() ? pathTo('/newsdetail', this.item().id) : null,
+  );
   protected readonly src = computed(() => this.picture() ?? this.item().image ?? '');
   protected readonly video = computed(
     () => this.showVideoMark() && this.item().list_on_videos === 'yes',

@@ -1,10 +1,10 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonIcon, IonItem, IonLabel, IonList, IonRouterLink, IonThumbnail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { News, hasId } from '../../models/news';
+import { News } from '../../models/news';
+import { pathTo } from '../path-to';
 
 /**
  * Search results with their close control. Without `closeText` the control is a large cross
@@ -15,16 +15,7 @@ import { News, hasId } from '../../models/news';
   templateUrl: './search-block.component.html',
   styleUrl: './search-block.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    NgTemplateOutlet,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonThumbnail,
-    IonIcon,
-    RouterLink,
-    IonRouterLink,
-  ],
+  imports: [IonList, IonItem, IonLabel, IonThumbnail, IonIcon, RouterLink, IonRouterLink],
 })
 export class SearchBlockComponent {
   readonly results = input.required<News[]>();
@@ -34,7 +25,7 @@ export class SearchBlockComponent {
   // eslint-disable-next-line @angular-eslint/no-output-native -- the name other screens bind to
   readonly close = output<void>();
 
-  protected readonly hasId = hasId;
+  protected readonly pathTo = pathTo;
 
   constructor() {
     addIcons({ close });

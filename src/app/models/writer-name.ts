@@ -1,4 +1,4 @@
-import { News } from '../models/news';
+import { News } from './news';
 
 /** The writer's name as one text, for a picture's alt text; empty parts leave no stray space. */
 export function writerName(record: News): string {

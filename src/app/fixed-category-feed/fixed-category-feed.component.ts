@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular';
-import { environment } from '../../../environments/environment';
-import { News } from '../../models/news';
-import { fillList } from '../../services/answers';
-import { ApiService } from '../../services/api.service';
-import { BreakingStripComponent } from '../breaking-strip/breaking-strip.component';
-import { CarouselComponent } from '../carousel/carousel.component';
-import { HeadlineCarouselComponent } from '../headline-carousel/headline-carousel.component';
-import { NewsRowComponent } from '../news-row/news-row.component';
-import { SearchbarLabelsDirective } from '../searchbar-labels/searchbar-labels.directive';
+import { environment } from '../../environments/environment';
+import { News } from '../models/news';
+import { fillList } from '../services/answers';
+import { ApiService } from '../services/api.service';
+import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.component';
+import { CarouselComponent } from '../shared/carousel/carousel.component';
+import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
+import { NewsRowComponent } from '../shared/news-row/news-row.component';
+import { SearchbarLabelsDirective } from '../shared/searchbar-labels/searchbar-labels.directive';
 
 /** Stands in for every breaking headline of these feeds. */
 export const SAMPLE_HEADLINE = 'Günün öne çıkan gelişmeleri burada';

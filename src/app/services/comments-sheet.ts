@@ -1,0 +1,15 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { RecordId } from '../models/news';
+import { COMMENTS_SHEET, presentSheet } from './sheets';
+
+/** Opens the comments sheet of an item. */
+@Injectable({ providedIn: 'root' })
+export class CommentsSheet {
+  private readonly modals = inject(ModalController);
+  private readonly page = inject(COMMENTS_SHEET);
+
+  open(id: RecordId): Promise<void> {
+    return presentSheet(this.modals, this.page, { paramID: id });
+  }
+}
