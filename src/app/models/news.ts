@@ -47,9 +47,15 @@ export interface SignInAnswer {
 }
 
 /**
- * A usable record id: a text other than the empty one, or a number other than 0. Records
- * without one show no content in the feeds, and links to them stay inert.
+ * A usable record id: any id as received except an absent, null or empty one. It goes into
+ * paths and requests as it is, 0 included.
  */
 export function isRecordId(id: RecordId | null | undefined): id is RecordId {
-  return id !== undefined && id !== null && id !== '' && id !== 0;
+  return id !== undefined && id !== null && id !== '';
+}
+
+/** The feed screens treat a record whose id is 0 as one without an id: it shows no content. */
+export function feedId(record: News): RecordId | null {
+  const id = record.id;
+  return isRecordId(id) && id !== 0 ? id : null;
 }

@@ -96,10 +96,18 @@ describe('FavoriteToggle', () => {
     expect(toggle.state()).toBeUndefined();
   });
 
-  it.each([undefined, null, '', 0])('with a token sends nothing for the item id %j', async (id) => {
+  it.each([undefined, null, ''])('with a token sends nothing for the item id %j', async (id) => {
     const fake = fakeRequests('t');
     const toggle = new FavoriteToggle(fake.requests);
     await toggle.toggle(id);
     expect(fake.sent).toEqual([]);
+  });
+
+  it('sends an id of 0 like any other', async () => {
+    const fake = fakeRequests('t');
+    const toggle = new FavoriteToggle(fake.requests);
+    void toggle.toggle(0);
+    await tick();
+    expect(fake.sent).toEqual(['add t 0']);
   });
 });

@@ -2,7 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular';
-import { News } from '../../models/news';
+import { News, feedId } from '../../models/news';
 import { CarouselComponent } from '../carousel/carousel.component';
 import { pathTo } from '../path-to';
 
@@ -24,4 +24,5 @@ export class HeadlineCarouselComponent {
   readonly label = input('Manşet');
 
   protected readonly pathTo = pathTo;
+  protected readonly feedId = feedId;
 }

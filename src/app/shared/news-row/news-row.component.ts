@@ -4,7 +4,7 @@ import { RouterLink } from '@angular/router';
 import { IonIcon, IonItem, IonRouterLink } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
-import { News, isRecordId } from '../../models/news';
+import { News, feedId } from '../../models/news';
 import { pathTo } from '../path-to';
 
 /** One row of a news list: thumbnail, headline, read count and the video mark. */
@@ -24,9 +24,9 @@ export class NewsRowComponent {
   /** Whether a record without an id gives an empty row; lists that never link show it anyway. */
   readonly requireId = input(true);
 
-  protected readonly filled = computed(() => !this.requireId() || isRecordId(this.item().id));
+  protected readonly filled = computed(() => !this.requireId() || feedId(this.item()) !== null);
   protected readonly path = computed(() =>
-    this.linked() ? pathTo('/newsdetail', this.item().id) : null,
+    this.linked() ? pathTo('/newsdetail', feedId(this.item())) : null,
   );
   protected readonly src = computed(() => this.picture() ?? this.item().image ?? '');
   protected readonly video = computed(

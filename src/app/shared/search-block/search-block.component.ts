@@ -3,7 +3,7 @@ import { RouterLink } from '@angular/router';
 import { IonIcon, IonItem, IonLabel, IonList, IonRouterLink, IonThumbnail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { News } from '../../models/news';
+import { News, feedId } from '../../models/news';
 import { pathTo } from '../path-to';
 
 /**
@@ -26,6 +26,7 @@ export class SearchBlockComponent {
   readonly close = output<void>();
 
   protected readonly pathTo = pathTo;
+  protected readonly feedId = feedId;
 
   constructor() {
     addIcons({ close });
