@@ -1,8 +1,10 @@
 // Runs the app's benchmarks: `npm run bench` runs them all, `npm run bench -- paging` only the
 // ones named. Each benchmark is a module of its own that can also be run alone with tsx.
 import { runPaging } from './paging';
+import { runStartup } from './startup';
 
 const benchmarks: Record<string, () => Promise<void>> = {
+  startup: runStartup,
   paging: runPaging,
 };
 

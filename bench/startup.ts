@@ -1,0 +1,565 @@
+// Start-up, side by side: the app, an empty Ionic tabs app built from `bench/empty-tabs/` with
+// the app's own packages (the floor every Ionic app starts from), and the plain-DOM page of
+// `bench/baseline/` that sends the same four requests (the limit in this browser). All three are
+// production builds served with brotli from loopback, and get the same fixed backend answers.
+//
+//   npm run bench -- startup        (or `npx tsx bench/startup.ts`)
+//
+// Prints one table and writes bench/results.json. Settings: BENCH_RUNS (cold starts per page,
+// default 7), BENCH_LIGHTHOUSE_RUNS (3; 0 skips Lighthouse), BENCH_CPU_THROTTLE (4),
+// BENCH_PORT (first of five loopback ports, default 4340: backend, app, floor, baseline and
+// Lighthouse's browser), BENCH_REUSE_BUILD=1 (keep earlier builds), CHROMIUM_PATH.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FIRST_ROW_TITLE } from './answers';
+import { loadFolder, serveBackend, serveFolder, type Entry } from './server';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
+const THROTTLE = Number(process.env['BENCH_CPU_THROTTLE'] ?? 4);
+const PORT = Number(process.env['BENCH_PORT'] ?? 4340);
+const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const RESULTS = 'bench/results.json';
+const AS_ROOT = process.getuid?.() === 0;
+const HOSTURL = `http://127.0.0.1:${PORT}/api/`;
+// Outside the repository, so that linters and formatters never see the built files.
+const APP_DIR = join(tmpdir(), `haber-bench-startup-app-${PORT}`);
+const FLOOR_DIR = join(tmpdir(), `haber-bench-startup-floor-${PORT}`);
+
+type Return = { requests: number; ms: number };
+/** What a measured page offers for the return runs: how to leave its first screen and back. */
+type Target = {
+  key: 'app' | 'floor' | 'baseline';
+  name: string;
+  port: number;
+  table: Map<string, Entry>;
+  /** The text whose element, once visible, counts as the first row drawn. */
+  firstText: string;
+  /** The tab screen that shows it, and another tab to switch to. */
+  home?: { page: string; tab: string; other: { page: string; tab: string } };
+  /** A row that opens a detail screen with a back button. */
+  detail?: { page: string };
+};
+
+type Bytes = { files: number; raw: number; gzip: number; brotli: number };
+type Fetched = { js: Bytes; css: Bytes };
+type Run = {
+  firstRow: number;
+  beforeFirstRow: Fetched;
+  beforeIdle: Fetched;
+  document: Bytes;
+  lastFileAt: number;
+  detailReturn?: Return;
+  tabReturn?: Return;
+};
+type Lighthouse = {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+};
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function run(command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv }) {
+  return new Promise<string>((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: options.cwd,
+      env: { ...process.env, ...options.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`${command} ${args.join(' ')} failed:\n${output}`)),
+    );
+  });
+}
+
+async function build(): Promise<void> {
+  const built = (dir: string) => existsSync(join(dir, 'browser', 'index.html'));
+  const reuse = !!process.env['BENCH_REUSE_BUILD'];
+  const jobs: Promise<string>[] = [];
+  if (!(reuse && built(APP_DIR))) {
+    const args = ['scripts/build.mjs', '--configuration', 'production', '--output-path', APP_DIR];
+    jobs.push(run('node', args, { env: { HOSTURL } }));
+  }
+  if (!(reuse && built(FLOOR_DIR))) {
+    const args = ['ng', 'build', '--output-path', FLOOR_DIR];
+    jobs.push(run('npx', args, { cwd: 'bench/empty-tabs' }));
+  }
+  if (jobs.length > 0) console.log('Building the app and the empty tabs app…');
+  await Promise.all(jobs);
+}
+
+/**
+ * Runs in each page before anything else: from the first frame on, looks once a frame for the
+ * element holding the given text and notes the frame in which it is first visible. Plain text,
+ * so that nothing the TypeScript runner adds ends up in it.
+ */
+const instrument = (text: string) => `
+  (() => {
+    const path = '//*[text()[contains(., ${JSON.stringify(text)})]]';
+    window.__bench = { firstRow: null };
+    window.__benchVisible = (el) => {
+      if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        return false;
+      }
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    };
+    window.__benchFind = (scope) =>
+      document.evaluate(path, scope || document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
+        .singleNodeValue;
+    const tick = (now) => {
+      if (document.body && window.__benchVisible(window.__benchFind())) {
+        window.__bench.firstRow = now;
+      } else {
+        requestAnimationFrame(tick);
+      }
+    };
+    requestAnimationFrame(tick);
+    // Clicks, then resolves with the time until the frame in which the page \`shown\` is on
+    // screen with the text visible and nothing matches \`gone\` any more.
+    window.__benchReturn = (click, gone, shown) =>
+      new Promise((resolve, reject) => {
+        const target = document.querySelector(click);
+        if (!target) return reject(new Error('Nothing to click: ' + click));
+        const start = performance.now();
+        target.click();
+        const check = (now) => {
+          const page = document.querySelector(shown);
+          const ready =
+            (!gone || !document.querySelector(gone)) &&
+            page &&
+            !page.classList.contains('ion-page-hidden') &&
+            window.__benchVisible(window.__benchFind(page));
+          if (ready) resolve(now - start);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+  })();
+`;
+
+type InPage = {
+  __bench: { firstRow: number | null };
+  __benchVisible: (el: Element | null) => boolean;
+  __benchFind: (scope?: Element) => Element | null;
+  __benchReturn: (click: string, gone: string | null, shown: string) => Promise<number>;
+};
+
+function sizes(target: Target, urls: string[]): Bytes {
+  const bytes: Bytes = { files: 0, raw: 0, gzip: 0, brotli: 0 };
+  for (const url of urls) {
+    const entry = target.table.get(new URL(url).pathname);
+    if (!entry) continue;
+    bytes.files += 1;
+    bytes.raw += entry.raw.length;
+    bytes.gzip += entry.gzip?.length ?? entry.raw.length;
+    bytes.brotli += entry.brotli?.length ?? entry.raw.length;
+  }
+  return bytes;
+}
+
+type Resource = { name: string; responseEnd: number };
+
+function fetched(target: Target, resources: Resource[], until: number): Fetched {
+  const own = resources.filter(
+    (r) => r.responseEnd <= until && new URL(r.name).port === String(target.port),
+  );
+  const of = (ext: RegExp) => own.filter((r) => ext.test(new URL(r.name).pathname));
+  return {
+    js: sizes(
+      target,
+      of(/\.m?js$/).map((r) => r.name),
+    ),
+    css: sizes(
+      target,
+      of(/\.css$/).map((r) => r.name),
+    ),
+  };
+}
+
+/** Waits until no request has been sent or answered for `quiet` ms. */
+async function settle(page: Page, activity: { last: number }, quiet = 500): Promise<void> {
+  for (;;) {
+    const idle = Date.now() - activity.last;
+    if (idle >= quiet) return;
+    await page.waitForTimeout(quiet - idle);
+  }
+}
+
+/**
+ * Clicks `click` inside the page and times, in the page's own clock, until `done` holds in a
+ * frame; counts the requests sent meanwhile and in the half second after.
+ */
+async function timedReturn(
+  page: Page,
+  sent: string[],
+  click: string,
+  done: { gone?: string; shown: string },
+): Promise<Return> {
+  const before = sent.length;
+  const ms = await page.evaluate(
+    ([click, gone, shown]) => (window as unknown as InPage).__benchReturn(click, gone, shown),
+    [click, done.gone ?? null, done.shown] as const,
+  );
+  await page.waitForTimeout(500);
+  if (process.env['BENCH_DEBUG']) console.log(click, sent.slice(before));
+  return { requests: sent.length - before, ms };
+}
+
+async function coldStart(browser: Browser, target: Target): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+  });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    const activity = { last: Date.now() };
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      activity.last = Date.now();
+      // Chromium asks for the icon again after each change of address; the page does not.
+      if (!/\/favicon\.(png|ico)$/.test(request.url())) sent.push(request.url());
+    });
+    page.on('requestfinished', () => (activity.last = Date.now()));
+    page.on('response', (response) => {
+      if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
+    });
+    page.on('requestfailed', () => (activity.last = Date.now()));
+    await page.addInitScript(instrument(target.firstText));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(`http://127.0.0.1:${target.port}/`);
+    await page.waitForFunction(
+      () => (window as unknown as InPage).__bench.firstRow !== null,
+      null,
+      {
+        timeout: 30_000,
+        polling: 100,
+      },
+    );
+    await page.waitForLoadState('networkidle');
+    await settle(page, activity);
+    const { firstRow, resources } = await page.evaluate(() => ({
+      firstRow: (window as unknown as InPage).__bench.firstRow as number,
+      resources: performance
+        .getEntriesByType('resource')
+        .map((r) => ({ name: r.name, responseEnd: (r as PerformanceResourceTiming).responseEnd })),
+    }));
+    const own = resources.filter(
+      (r) =>
+        new URL(r.name).port === String(target.port) &&
+        /\.(m?js|css)$/.test(new URL(r.name).pathname),
+    );
+    const result: Run = {
+      firstRow,
+      beforeFirstRow: fetched(target, resources, firstRow),
+      beforeIdle: fetched(target, resources, Infinity),
+      document: sizes(target, [`http://127.0.0.1:${target.port}/index.html`]),
+      lastFileAt: Math.max(0, ...own.map((r) => r.responseEnd)),
+    };
+
+    if (target.detail) {
+      await page.locator(`text=${target.firstText}`).first().click();
+      await page.waitForURL(/\/newsdetail\//);
+      await page.waitForSelector(`${target.detail.page}:not(.ion-page-invisible)`);
+      await settle(page, activity);
+      result.detailReturn = await timedReturn(page, sent, `${target.detail.page} ion-back-button`, {
+        gone: target.detail.page,
+        shown: target.home!.page,
+      });
+    }
+    if (target.home) {
+      const { other, tab, page: home } = target.home;
+      await page.locator(`ion-tab-button[tab="${other.tab}"]`).click();
+      await page.waitForSelector(`${other.page}:not(.ion-page-hidden)`);
+      await settle(page, activity);
+      result.tabReturn = await timedReturn(page, sent, `ion-tab-button[tab="${tab}"]`, {
+        shown: home,
+      });
+    }
+    if (errors.length > 0) throw new Error(`${target.name}: ${errors.join('\n')}`);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+async function lighthouse(target: Target, out: string): Promise<Lighthouse> {
+  const flags = [
+    '--headless=new',
+    ...(AS_ROOT ? ['--no-sandbox'] : []),
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  await run(
+    'node',
+    [
+      'node_modules/lighthouse/cli/index.js',
+      `http://127.0.0.1:${target.port}/`,
+      '--quiet',
+      '--output=json',
+      `--output-path=${out}`,
+      `--port=${PORT + 4}`,
+      '--only-categories=performance,accessibility,best-practices',
+      `--chrome-flags=${flags.join(' ')}`,
+    ],
+    { env: { CHROME_PATH: CHROMIUM } },
+  );
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  rmSync(out, { force: true });
+  const score = (name: string) => Math.round((report.categories[name]?.score ?? 0) * 100);
+  const value = (name: string) => report.audits[name]?.numericValue ?? NaN;
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
+}
+
+/** Each round measures every page once, in a rotating order, so that drift hits all alike. */
+async function interleaved<T>(
+  targets: Target[],
+  rounds: number,
+  measure: (target: Target) => Promise<T>,
+): Promise<Record<string, T[]>> {
+  const results: Record<string, T[]> = Object.fromEntries(targets.map((t) => [t.key, []]));
+  for (let round = 0; round < rounds; round += 1) {
+    for (let i = 0; i < targets.length; i += 1) {
+      const target = targets[(round + i) % targets.length];
+      results[target.key].push(await measure(target));
+    }
+  }
+  return results;
+}
+
+const kB = (bytes: number) => (bytes / 1000).toFixed(1);
+const bytesCell = (b: Bytes) =>
+  `${b.files} files, ${kB(b.raw)} / ${kB(b.gzip)} / ${kB(b.brotli)} kB`;
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
+
+function table(
+  targets: Target[],
+  runs: Record<string, Run[]>,
+  lh: Record<string, Lighthouse[]>,
+): string {
+  const rows: string[][] = [];
+  const line = (label: string, cell: (t: Target) => string, numeric?: (t: Target) => number) => {
+    const cells = targets.map(cell);
+    const value = (key: Target['key']) => {
+      const t = targets.find((x) => x.key === key);
+      return t && numeric ? numeric(t) : NaN;
+    };
+    const ratios = numeric
+      ? [ratio(value('app'), value('floor')), ratio(value('app'), value('baseline'))]
+      : ['', ''];
+    rows.push([label, ...cells, ...ratios]);
+  };
+  const ms = (v: number) => `${Math.round(v)} ms`;
+  const spread = (values: number[]) =>
+    `${ms(median(values))} (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`;
+  const of = (t: Target) => runs[t.key];
+  const pick = (t: Target, f: (r: Run) => number) => median(of(t).map(f));
+  const midBytes = (t: Target, f: (r: Run) => Bytes): Bytes => ({
+    files: pick(t, (r) => f(r).files),
+    raw: pick(t, (r) => f(r).raw),
+    gzip: pick(t, (r) => f(r).gzip),
+    brotli: pick(t, (r) => f(r).brotli),
+  });
+
+  line(
+    `First row visible, CPU ${THROTTLE}x, median (min–max) of ${RUNS}`,
+    (t) => spread(of(t).map((r) => r.firstRow)),
+    (t) => pick(t, (r) => r.firstRow),
+  );
+  for (const [label, f] of [
+    ['JS before first row (raw / gzip / brotli)', (r: Run) => r.beforeFirstRow.js],
+    ['CSS before first row', (r: Run) => r.beforeFirstRow.css],
+    ['JS before network idle', (r: Run) => r.beforeIdle.js],
+    ['CSS before network idle', (r: Run) => r.beforeIdle.css],
+    ['HTML document', (r: Run) => r.document],
+  ] as const) {
+    line(
+      label,
+      (t) => bytesCell(midBytes(t, f)),
+      (t) => midBytes(t, f).brotli,
+    );
+  }
+  line(
+    'Last JS/CSS file fetched at',
+    (t) => ms(pick(t, (r) => r.lastFileAt)),
+    (t) => pick(t, (r) => r.lastFileAt),
+  );
+  if (LIGHTHOUSE_RUNS > 0) {
+    const lhPick = (t: Target, f: (l: Lighthouse) => number) => median(lh[t.key].map(f));
+    const spreadOf = (t: Target, f: (l: Lighthouse) => number, fmt: (v: number) => string) => {
+      const values = lh[t.key].map(f);
+      return `${fmt(median(values))} (${fmt(Math.min(...values))}–${fmt(Math.max(...values))})`;
+    };
+    const score = (v: number) => String(Math.round(v));
+    const seconds = (v: number) => (v / 1000).toFixed(2);
+    for (const [label, f, fmt] of [
+      [
+        `Lighthouse performance, median (min–max) of ${LIGHTHOUSE_RUNS}`,
+        (l: Lighthouse) => l.performance,
+        score,
+      ],
+      ['Lighthouse accessibility', (l: Lighthouse) => l.accessibility, score],
+      ['Lighthouse best practices', (l: Lighthouse) => l.bestPractices, score],
+      ['First contentful paint (s)', (l: Lighthouse) => l.fcp, seconds],
+      ['Largest contentful paint (s)', (l: Lighthouse) => l.lcp, seconds],
+      ['Total blocking time (ms)', (l: Lighthouse) => l.tbt, score],
+      ['Cumulative layout shift', (l: Lighthouse) => l.cls, (v: number) => v.toFixed(3)],
+    ] as const) {
+      line(
+        label,
+        (t) => spreadOf(t, f, fmt),
+        (t) => lhPick(t, f),
+      );
+    }
+  }
+  for (const [label, f] of [
+    ['Back from a news detail: requests, time', (r: Run) => r.detailReturn],
+    ['Tab switch and back: requests, time', (r: Run) => r.tabReturn],
+  ] as const) {
+    const has = (t: Target) => of(t).every((r) => f(r));
+    line(
+      label,
+      (t) =>
+        has(t)
+          ? `${Math.max(...of(t).map((r) => f(r)!.requests))} requests, ${spread(of(t).map((r) => f(r)!.ms))}`
+          : 'n/a',
+      (t) => (has(t) ? pick(t, (r) => f(r)!.ms) : NaN),
+    );
+  }
+
+  const header = ['measure', ...targets.map((t) => t.name), 'app / floor', 'app / baseline'];
+  const all = [header, ...rows];
+  const widths = header.map((_, i) => Math.max(...all.map((r) => r[i].length)));
+  const fmtRow = (r: string[]) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  return [
+    fmtRow(header),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...rows.map(fmtRow),
+  ].join('\n');
+}
+
+export async function runStartup(): Promise<void> {
+  await build();
+  const targets: Target[] = [
+    {
+      key: 'app',
+      name: 'this app',
+      port: PORT + 1,
+      table: loadFolder(join(APP_DIR, 'browser')),
+      firstText: FIRST_ROW_TITLE,
+      home: { page: 'app-tab1', tab: 'tab1', other: { page: 'app-lastminute', tab: 'lastminute' } },
+      detail: { page: 'app-newsdetail' },
+    },
+    {
+      key: 'floor',
+      name: 'empty Ionic tabs app',
+      port: PORT + 2,
+      table: loadFolder(join(FLOOR_DIR, 'browser')),
+      firstText: 'Tab 1 page',
+      home: { page: 'app-tab1', tab: 'tab1', other: { page: 'app-tab2', tab: 'tab2' } },
+    },
+    {
+      key: 'baseline',
+      name: 'plain-DOM page',
+      port: PORT + 3,
+      table: loadFolder('bench/baseline', { __HOSTURL__: HOSTURL }),
+      firstText: FIRST_ROW_TITLE,
+    },
+  ];
+  const servers: Server[] = [await serveBackend(PORT)];
+  for (const t of targets) servers.push(await serveFolder(t.table, t.port));
+  try {
+    const browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: [
+        ...(AS_ROOT ? ['--no-sandbox'] : []),
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    let runs: Record<string, Run[]>;
+    try {
+      console.log(`Cold starts: ${RUNS} per page at CPU ${THROTTLE}x…`);
+      runs = await interleaved(targets, RUNS, (t) => coldStart(browser, t));
+    } finally {
+      await browser.close();
+    }
+    let lh: Record<string, Lighthouse[]> = {};
+    if (LIGHTHOUSE_RUNS > 0) {
+      console.log(`Lighthouse: ${LIGHTHOUSE_RUNS} runs per page…`);
+      const out = join(tmpdir(), `haber-bench-lighthouse-${PORT}.json`);
+      lh = await interleaved(targets, LIGHTHOUSE_RUNS, (t) => lighthouse(t, out));
+    }
+    console.log(
+      '\nCold start of the production builds, brotli from loopback, the same four answers ' +
+        `(Chromium, 390x844 phone viewport; bytes are medians of the runs):\n`,
+    );
+    console.log(table(targets, runs, lh));
+    writeFileSync(
+      RESULTS,
+      JSON.stringify(
+        {
+          date: new Date().toISOString(),
+          throttle: THROTTLE,
+          runs: RUNS,
+          startup: runs,
+          lighthouse: lh,
+        },
+        null,
+        2,
+      ) + '\n',
+    );
+    console.log(`\nWritten to ${RESULTS}.`);
+  } finally {
+    for (const server of servers) server.close();
+  }
+}
+
+if (process.argv[1] && /startup\.ts$/.test(process.argv[1])) {
+  runStartup().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
