@@ -99,6 +99,25 @@ test.describe('sign-up sheet', () => {
     });
   });
 
+  test('a sign-up that never gets an answer ends after the time limit in the alert, not behind the overlay', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const sent = await fulfill(page, 'create.php', () => new Promise<never>(() => undefined));
+    await openSignupSheet(page);
+    await fillValid(page);
+    await submit(page).click();
+    await expect.poll(() => sent.length).toBe(1);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.clock.fastForward(20_000);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Login failed');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(field(page, 'email')).toHaveValue('okur@example.com');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.my-token'))).toBe(null);
+  });
+
   test('opened by its route, the close icon goes to the home feed when nothing is below', async ({
     page,
   }) => {

@@ -236,6 +236,35 @@ test.describe('alternate feed', () => {
     await expect(titles(page).nth(14)).toHaveText('Sayfa 40 1');
   });
 
+  test('a page whose answer never comes fails after the time limit; the page after it is then appended', async ({
+    page,
+  }) => {
+    // The page clock runs as usual and is moved on past the 20 s limit instead of waiting it out.
+    await page.clock.install();
+    await feed(page);
+    const paging = await fulfill(page, 'news-list-infinite.php', (request) =>
+      limitOf(request) === 20
+        ? new Promise<never>(() => undefined)
+        : { json: records(`Sayfa ${limitOf(request)}`, 2) },
+    );
+    await page.goto('/tab4');
+    await expect(titles(page)).toHaveCount(12);
+    await scrollToEnd(page);
+    await expect.poll(() => paging.length).toBe(1);
+    await scrollToEnd(page);
+    await expect.poll(() => paging.length).toBe(2);
+    // Page 40 is in but waits for page 20, which the backend never answers.
+    await page.waitForTimeout(300);
+    await expect(titles(page)).toHaveCount(12);
+    await page.clock.fastForward(20_000);
+    await expect(titles(page)).toHaveCount(14);
+    await expect(titles(page).nth(12)).toHaveText('Sayfa 40 1');
+    expect(await pagingOn(page)).toBe(true);
+    await scrollToEnd(page);
+    await expect(titles(page)).toHaveCount(16);
+    expect(json(paging).at(-1)).toBe('{"cat":"Gündem","limit":60}');
+  });
+
   test('search mode hides the sub-category bar with the feed; a blank text sends nothing; closing keeps the results', async ({
     page,
   }) => {

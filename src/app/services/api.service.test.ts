@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
+import { silentFetch } from '../../testing/silent-fetch';
 import { ApiService, FAILURE_TEXT } from './api.service';
 
 describe('ApiService', () => {
@@ -78,5 +79,30 @@ describe('ApiService failures, through the real fetch backend', () => {
     const failure = await api.maincatapi({ cat: 'value' }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe(FAILURE_TEXT);
+  });
+});
+
+describe('ApiService time limit, through the real fetch backend', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('fails with the one text once the backend has been silent for the time limit, not before', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(silentFetch()));
+    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
+    const api = TestBed.inject(ApiService);
+    let outcome: unknown = 'pending';
+    void api.newslistinfinit({ cat: 'Gündem', limit: 20 }).catch((e: unknown) => (outcome = e));
+    void api.newsListGet('Gündem', 20).catch(() => undefined);
+    expect(environment.requestTimeoutMs).toBe(20_000);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(Error);
+    expect((outcome as Error).message).toBe(FAILURE_TEXT);
+    const [, init] = vi.mocked(fetch).mock.calls[1];
+    expect(init?.signal?.aborted).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -14,11 +14,10 @@ import {
   VideoRequest,
   WriterRequest,
 } from '../models/requests';
+import { JSON_POST, PLAIN_GET } from './request-options';
 
 /** The one text every failed request ends in. No screen shows it. */
 export const FAILURE_TEXT = 'Something bad happened; please try again later.';
-
-const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
 /**
  * The backend client: one operation per endpoint. Each operation sends its request at once and
@@ -41,7 +40,7 @@ export class ApiService {
   }
   newsListGet(cat: string, limit: number): Promise<unknown> {
     const url = `${this.hosturl}news-list-get.php?cat=${encodeURIComponent(cat)}&limit=${encodeURIComponent(String(limit))}`;
-    return this.send(this.http.get<unknown>(url));
+    return this.send(this.http.get<unknown>(url, PLAIN_GET));
   }
   slidernewsList(record: CatRequest): Promise<unknown> {
     return this.post('news-slider-list.php', record);
@@ -101,15 +100,16 @@ export class ApiService {
     return this.post('news-video.php', record);
   }
 
-  /** Maps any failure (no connection, an error status, an answer that is not JSON) to the one text. */
+  /**
+   * Maps any failure (no connection, an error status, an answer that is not JSON, no answer within
+   * the time limit) to the one text.
+   */
   handleError(): Promise<never> {
     return Promise.reject(new Error(FAILURE_TEXT));
   }
 
   private post(endpoint: string, record: object): Promise<unknown> {
-    return this.send(
-      this.http.post<unknown>(`${this.hosturl}${endpoint}`, record, { headers: JSON_HEADERS }),
-    );
+    return this.send(this.http.post<unknown>(`${this.hosturl}${endpoint}`, record, JSON_POST));
   }
 
   private send(request: Observable<unknown>): Promise<unknown> {

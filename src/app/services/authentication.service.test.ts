@@ -1,8 +1,9 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { FakeTokenStore } from '../../testing/fake-token-store';
+import { silentFetch } from '../../testing/silent-fetch';
 import { AuthenticationService } from './authentication.service';
 import { TOKEN_STORE } from './token-store';
 
@@ -94,5 +95,29 @@ describe('AuthenticationService', () => {
     await done;
     expect(store.calls.at(-1)).toBe('remove');
     expect(store.value).toBeNull();
+  });
+});
+
+describe('AuthenticationService time limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('fails a sign-up that gets no answer within the time limit and stores nothing', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(silentFetch()));
+    const store = new FakeTokenStore('old');
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withFetch()), { provide: TOKEN_STORE, useValue: store }],
+    });
+    const done = TestBed.inject(AuthenticationService)
+      .signup({ email: 'a@b.co' })
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(environment.requestTimeoutMs);
+    const failure = await done;
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect((failure as HttpErrorResponse).status).toBe(0);
+    expect(store.value).toBe('old');
   });
 });

@@ -1,11 +1,10 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { SignInAnswer } from '../models/news';
+import { JSON_POST } from './request-options';
 import { TOKEN_STORE, readToken } from './token-store';
-
-const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
 /**
  * Obtains the session token from the backend, stores it and removes it. Nothing else about the
@@ -49,7 +48,7 @@ export class AuthenticationService {
   private async signIn(endpoint: string, credentials: Record<string, unknown>): Promise<void> {
     const url = `${this.hosturl}${endpoint}`;
     const answer = await firstValueFrom(
-      this.http.post<SignInAnswer | null>(url, credentials, { headers: JSON_HEADERS }),
+      this.http.post<SignInAnswer | null>(url, credentials, JSON_POST),
     );
     const token = answer?.token;
     if (typeof token !== 'string' || token === '') {
