@@ -1,4 +1,4 @@
-import { hosturlProblem } from './hosturl';
+import { addressProblem, hosturlProblem } from './hosturl';
 
 describe('hosturlProblem', () => {
   it.each([
@@ -13,5 +13,17 @@ describe('hosturlProblem', () => {
     ['not a url/', false],
   ])('%s is accepted: %s', (address, ok) => {
     expect(hosturlProblem(address) === null).toBe(ok);
+  });
+});
+
+describe('addressProblem', () => {
+  it.each([
+    ['https://cdn.example.org/ornek.mp4', true],
+    ['http://127.0.0.1:8787/api/media/sample.png', true],
+    ['http://cdn.example.org/ornek.mp4', false],
+    ['//cdn.example.org/ornek.mp4', false],
+    ['data:image/png;base64,AAAA', false],
+  ])('%s is accepted: %s', (address, ok) => {
+    expect(addressProblem('Sample clip', address) === null).toBe(ok);
   });
 });

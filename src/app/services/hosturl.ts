@@ -1,21 +1,25 @@
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * Checks the configured base address. The backend is only ever reached over HTTPS; plain http
- * is allowed for a backend on this very machine (development and tests). Returns the reason
- * the address is refused, or null when it is fine.
+ * Checks an address the app loads from: the backend and the sample media are only ever reached
+ * over HTTPS; plain http is allowed for a host on this very machine (development and tests).
+ * Returns the reason the address is refused, or null when it is fine.
  */
-export function hosturlProblem(hosturl: string): string | null {
+export function addressProblem(what: string, address: string): string | null {
   let url: URL;
   try {
-    url = new URL(hosturl);
+    url = new URL(address);
   } catch {
-    return `Backend address "${hosturl}" is not a valid URL.`;
-  }
-  if (!hosturl.endsWith('/')) {
-    return `Backend address "${hosturl}" must end with "/".`;
+    return `${what} "${address}" is not a valid URL.`;
   }
   if (url.protocol === 'https:') return null;
   if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return null;
-  return `Backend address "${hosturl}" is refused: only https is allowed (plain http only on loopback for development).`;
+  return `${what} "${address}" is refused: only https is allowed (plain http only on loopback for development).`;
+}
+
+/** The base address also has to end with "/", since endpoint paths are appended to it. */
+export function hosturlProblem(hosturl: string): string | null {
+  const problem = addressProblem('Backend address', hosturl);
+  if (problem) return problem;
+  return hosturl.endsWith('/') ? null : `Backend address "${hosturl}" must end with "/".`;
 }
