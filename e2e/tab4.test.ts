@@ -216,11 +216,14 @@ test.describe('alternate feed', () => {
   }) => {
     await feed(page);
     let answered40 = false;
+    let release20 = () => undefined as void;
+    const held20 = new Promise<void>((resolve) => (release20 = resolve));
     const paging = await fulfill(page, 'news-list-infinite.php', async (request) => {
       const limit = limitOf(request);
       if (limit === 40) answered40 = true;
-      // Page 20 comes back well after page 40.
-      return { json: records(`Sayfa ${limit}`, 2), delayMs: limit === 20 ? 1500 : 0 };
+      // Page 20 comes back only after page 40, when the test lets it.
+      if (limit === 20) await held20;
+      return { json: records(`Sayfa ${limit}`, 2) };
     });
     await page.goto('/tab4');
     await expect(titles(page)).toHaveCount(12);
@@ -231,6 +234,7 @@ test.describe('alternate feed', () => {
     // Page 40 is in but must wait for page 20.
     await page.waitForTimeout(200);
     await expect(titles(page)).toHaveCount(12);
+    release20();
     await expect(titles(page)).toHaveCount(16);
     await expect(titles(page).nth(12)).toHaveText('Sayfa 20 1');
     await expect(titles(page).nth(14)).toHaveText('Sayfa 40 1');
