@@ -1,0 +1,52 @@
+import type {
+  Category,
+  Comment,
+  FavoriteState,
+  GalleryImage,
+  News,
+  SignInAnswer,
+} from '../src/app/models/news';
+import type { Profile } from '../src/app/models/profile';
+import type {
+  categoryMembers,
+  commentMembers,
+  favoriteStateMembers,
+  galleryImageMembers,
+  newsMembers,
+  profileMembers,
+  signInMembers,
+} from './records';
+import type { RecordFromMembers } from './schema';
+
+// Compile-time ties between the app's record types and the contract's members: the type check
+// (`npm run test:contract`) fails when one side gains, loses or retypes a member without the other.
+// Nothing here runs.
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Fits<Contract, App> = Contract extends App ? true : false;
+type Named<T> = Exclude<keyof T, number | symbol> & string;
+
+/** The same member names, and every value the contract accepts has the app's member type. */
+type Matches<App, Members> = [
+  Same<Named<App>, keyof Members>,
+  Fits<RecordFromMembers<Members>, App>,
+];
+
+export const appRecordsMatch: {
+  News: Matches<News, typeof newsMembers>;
+  Category: Matches<Category, typeof categoryMembers>;
+  Comment: Matches<Comment, typeof commentMembers>;
+  GalleryImage: Matches<GalleryImage, typeof galleryImageMembers>;
+  FavoriteState: Matches<FavoriteState, typeof favoriteStateMembers>;
+  SignInAnswer: Matches<SignInAnswer, typeof signInMembers>;
+  // The account record also keeps members it does not name; the three it edits are tied here.
+  Profile: Matches<Pick<Profile, 'email' | 'username' | 'password'>, typeof profileMembers>;
+} = {
+  News: [true, true],
+  Category: [true, true],
+  Comment: [true, true],
+  GalleryImage: [true, true],
+  FavoriteState: [true, true],
+  SignInAnswer: [true, true],
+  Profile: [true, true],
+};

@@ -1,0 +1,114 @@
+import type { Schema } from './schema';
+
+// The members of the records that travel in the backend's answers, each with the JSON values a
+// screen can show. Every member is optional in the app; which ones an answer must carry depends
+// on the screen that reads it (see endpoints.ts).
+
+const text = { type: 'string', description: 'text' } as const satisfies Schema;
+
+const countable = {
+  type: ['number', 'string'],
+  description: 'a number or text',
+} as const satisfies Schema;
+
+/** Ids go into paths and back into requests; absent, null, empty and 0 name no item. */
+const id = {
+  type: ['string', 'number'],
+  minLength: 1,
+  not: { const: 0 },
+  description: 'an id (text or number, not empty, not 0)',
+} as const satisfies Schema;
+
+const picture = {
+  type: 'string',
+  format: 'address',
+  media: 'picture',
+  description: 'an https address of a picture',
+} as const satisfies Schema;
+
+const label = { type: 'string', minLength: 1, description: 'text, not empty' } as const;
+
+export const newsMembers = {
+  id,
+  title: text,
+  image: picture,
+  categories: text,
+  count_viewed: countable,
+  /** "yes" marks an item with a video; any other text, or none, no mark. */
+  list_on_videos: text,
+  created: text,
+  count_comments: countable,
+  description: { type: 'string', description: 'text (HTML)' },
+  /** Empty or absent means no video. */
+  video: {
+    anyOf: [
+      { const: '', description: 'empty text' },
+      { type: 'string', format: 'address', media: 'clip', description: 'an https address' },
+    ],
+    description: 'empty text or an https address of an MP4 clip',
+  },
+  newsid: id,
+  islisted: text,
+  isim: text,
+  soyisim: text,
+  userid: id,
+  userimage: picture,
+  writerid: id,
+  writerimage: picture,
+} as const satisfies Record<string, Schema>;
+
+export const categoryMembers = { cat_name: label } as const satisfies Record<string, Schema>;
+
+export const commentMembers = { comment: text, islisted: text } as const satisfies Record<
+  string,
+  Schema
+>;
+
+export const galleryImageMembers = { file_name: picture } as const satisfies Record<string, Schema>;
+
+export const favoriteStateMembers = {
+  isfav: { type: 'string', description: 'text ("yes" for a favourite)' },
+} as const satisfies Record<string, Schema>;
+
+/** The account record; it may carry further members, which the app sends back untouched. */
+export const profileMembers = {
+  email: text,
+  username: text,
+  password: text,
+} as const satisfies Record<string, Schema>;
+
+export const signInMembers = {
+  token: { type: 'string', minLength: 1, description: 'text, not empty (the session token)' },
+} as const satisfies Record<string, Schema>;
+
+/** What create.php answers with a refusal: the sign-up sheet shows `error` in its alert. */
+export const refusalMembers = { error: label } as const satisfies Record<string, Schema>;
+
+export const RECORDS = {
+  News: newsMembers,
+  Category: categoryMembers,
+  Comment: commentMembers,
+  GalleryImage: galleryImageMembers,
+  FavoriteState: favoriteStateMembers,
+  Profile: profileMembers,
+  SignInAnswer: signInMembers,
+  Refusal: refusalMembers,
+} as const;
+
+export type RecordName = keyof typeof RECORDS;
+
+/** The schema of one record as an answer must carry it: `required` members present, all typed. */
+export function recordSchema(
+  name: RecordName,
+  required: readonly string[],
+  optional: readonly string[] = [],
+): Schema {
+  const members: Record<string, Schema> = RECORDS[name];
+  const properties: Record<string, Schema> = {};
+  for (const member of [...required, ...optional]) {
+    const schema = members[member];
+    if (!schema) throw new Error(`${name} has no member ${member}`);
+    properties[member] = schema;
+  }
+  return { type: 'object', description: `a ${name} record (a JSON object)`, properties, required };
+}

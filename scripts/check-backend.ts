@@ -1,0 +1,98 @@
+// npm run check-backend -- <base address> [--write] [...]: does a backend answer as the app reads it?
+import { writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { formatCheck, formatSummary } from './check-backend/report';
+import { DEFAULTS, checkBackend, type Options } from './check-backend/road';
+
+const USAGE = `Usage: npm run check-backend -- <base address> [options]
+
+The base address is the one the app is built with (HOSTURL), ending in "/",
+for example https://api.example.com/haber/api/
+
+By default only reading requests are sent.
+  --write              also run the writing road: an account, a comment, a favourite added
+                       and removed, the profile saved as read (says first what it will write)
+  --email E            with --write: sign in with this account made for testing
+  --username U           (instead of signing up a new one); needs --password
+  --password P
+  --item ID            the news id to write on (default: the first item of the home feed)
+  --json FILE          write the whole report as JSON
+  --timeout MS         time limit per request (default ${DEFAULTS.timeoutMs})
+  --repeat N           calls per reading endpoint for the time figures (default ${DEFAULTS.repeat})
+  --slow MS            a median above this fails the time check (default ${DEFAULTS.slowMs})
+  --media N            picture or clip addresses fetched per endpoint and member (default ${DEFAULTS.mediaPerMember})`;
+
+function usage(message: string): never {
+  process.stderr.write(`${message}\n\n${USAGE}\n`);
+  process.exit(2);
+}
+
+function positive(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) usage(`--${name} needs a whole number above 0, got "${raw}".`);
+  return n;
+}
+
+async function main() {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      allowPositionals: true,
+      options: {
+        write: { type: 'boolean' },
+        email: { type: 'string' },
+        username: { type: 'string' },
+        password: { type: 'string' },
+        item: { type: 'string' },
+        json: { type: 'string' },
+        timeout: { type: 'string' },
+        repeat: { type: 'string' },
+        slow: { type: 'string' },
+        media: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (err) {
+    usage((err as Error).message);
+  }
+  const { values, positionals } = parsed;
+  if (values.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  if (positionals.length !== 1) usage('Give exactly one base address.');
+  const signIn = values.email !== undefined || values.username !== undefined;
+  if (signIn !== (values.password !== undefined)) {
+    usage('--email or --username and --password go together.');
+  }
+  if ((signIn || values.item !== undefined) && !values.write) {
+    usage('--email, --username, --password and --item are for --write.');
+  }
+
+  const options: Options = {
+    base: positionals[0],
+    write: values.write,
+    email: values.email,
+    username: values.username,
+    password: values.password,
+    item: values.item,
+    timeoutMs: positive('timeout', values.timeout, DEFAULTS.timeoutMs),
+    repeat: positive('repeat', values.repeat, DEFAULTS.repeat),
+    slowMs: positive('slow', values.slow, DEFAULTS.slowMs),
+    mediaPerMember: positive('media', values.media, DEFAULTS.mediaPerMember),
+    onCheck: (check) => process.stdout.write(`${formatCheck(check)}\n`),
+    onNote: (line) => process.stdout.write(`${line}\n`),
+  };
+  const report = await checkBackend(options);
+  if (report.stopped) process.stdout.write(`\nStopped: ${report.stopped}\n`);
+  if (report.hint) process.stdout.write(`\nHint: ${report.hint}\n`);
+  process.stdout.write(`\n${formatSummary(report)}\n`);
+  if (values.json) writeFileSync(values.json, `${JSON.stringify(report, null, 2)}\n`);
+  process.exitCode = report.failed > 0 ? 1 : 0;
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`check-backend: ${(err as Error).stack ?? String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../../server/src/app';
+import { startFakeBackend, type Fault } from './fake-backend';
+import { formatCheck, type Check, type Report } from './report';
+import { checkBackend } from './road';
+
+// Ports come from the environment where the machine hands them out; otherwise the system picks.
+// Each server gets a port of its own: a client may still hold a connection to the one before.
+const port = (name: string, offset = 0) =>
+  process.env[name] ? Number(process.env[name]) + offset : 0;
+
+const failures = (report: Report) => report.checks.filter((c) => !c.ok);
+const listed = (checks: readonly Check[]) => checks.map(formatCheck).join('\n');
+
+describe('against the fake backend', () => {
+  test('a backend that answers as the app reads it passes every check', async () => {
+    const fake = await startFakeBackend({}, port('CHECK_FAKE_PORT'));
+    try {
+      const report = await checkBackend({ base: fake.base, timeoutMs: 2000 });
+      assert.deepEqual(failures(report), [], listed(failures(report)));
+      assert.ok(report.passed > 60, `only ${report.passed} checks ran`);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  const html =
+    '<!DOCTYPE html><html><head><title>Haberler</title></head><body>Ana sayfa</body></html>';
+  const faults: { what: string; endpoint: string; subject: RegExp; got: RegExp; fault: Fault }[] = [
+    {
+      what: 'a record without id',
+      endpoint: 'news-video-pop.php',
+      subject: /^records\[0\]\.id$/,
+      got: /absent/,
+      fault: (base) => ({ body: JSON.stringify([{ title: 'Video', image: `${base}pic.png` }]) }),
+    },
+    {
+      what: 'a count given as an object',
+      endpoint: 'news-video.php',
+      subject: /^records\[1\]\.count_viewed$/,
+      got: /object \{"n":5\}/,
+      fault: (base) => ({
+        body: JSON.stringify([
+          { id: 1, title: 'a', image: `${base}pic.png`, count_viewed: '7' },
+          { id: 2, title: 'b', image: `${base}pic.png`, count_viewed: { n: 5 } },
+        ]),
+      }),
+    },
+    {
+      what: 'an HTML page with status 200',
+      endpoint: 'news-writers.php',
+      subject: /^content type$/,
+      got: /text\/html, an HTML page titled "Haberler"/,
+      fault: () => ({ contentType: 'text/html', body: html }),
+    },
+    {
+      what: 'a list answer null',
+      endpoint: 'news-breaking-list.php',
+      subject: /^form$/,
+      got: /^null$/,
+      fault: () => ({ body: 'null' }),
+    },
+    {
+      what: 'a plain-http picture address',
+      endpoint: 'news-slider-list.php',
+      subject: /^records\[0\]\.image$/,
+      got: /plain http address: http:\/\/cdn\.example\.com\/p\.png/,
+      fault: () => ({
+        body: JSON.stringify([
+          { id: 1, title: 'a', categories: 'Spor', image: 'http://cdn.example.com/p.png' },
+        ]),
+      }),
+    },
+    {
+      what: 'a missing CORS header',
+      endpoint: 'news-main.php',
+      subject: /^CORS capacitor:\/\/localhost$/,
+      got: /no Access-Control-Allow-Origin on the answer/,
+      fault: () => ({ body: JSON.stringify([{ cat_name: 'Gündem' }]), noCors: true }),
+    },
+    {
+      what: 'a gallery as an object instead of an array',
+      endpoint: 'news-gallery.php',
+      subject: /^form$/,
+      got: /^object/,
+      fault: (base) => ({ body: JSON.stringify({ 0: { file_name: `${base}pic.png` } }) }),
+    },
+    {
+      what: 'an answer that never comes',
+      endpoint: 'news-list-search.php',
+      subject: /^answer$/,
+      got: /no answer within 0\.4 s/,
+      fault: () => ({ body: '', hang: true }),
+    },
+  ];
+
+  test('each wrong answer fails, naming the endpoint and the member, and nothing else fails', async () => {
+    const fake = await startFakeBackend(
+      Object.fromEntries(faults.map((f) => [f.endpoint, f.fault])),
+      port('CHECK_FAKE_PORT', 1),
+    );
+    try {
+      const report = await checkBackend({ base: fake.base, timeoutMs: 400 });
+      const failed = failures(report);
+      for (const f of faults) {
+        const hit = failed.find(
+          (c) => c.endpoint === f.endpoint && f.subject.test(c.subject) && f.got.test(c.got),
+        );
+        assert.ok(hit, `${f.what}: no such failure among\n${listed(failed)}`);
+        assert.match(formatCheck(hit), new RegExp(`^FAIL ${f.endpoint.replace('.', '\\.')} `));
+      }
+      const endpoints = new Set(failed.map((c) => c.endpoint));
+      assert.deepEqual([...endpoints].sort(), faults.map((f) => f.endpoint).sort(), listed(failed));
+    } finally {
+      await fake.close();
+    }
+  });
+});
+
+/** A port where nothing listens: one the system handed out and took back. */
+async function closedPort(): Promise<number> {
+  if (process.env['CHECK_CLOSED_PORT']) return Number(process.env['CHECK_CLOSED_PORT']);
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port: free } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return free;
+}
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+function cli(...args: string[]): Promise<{ code: number; out: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'scripts', 'check-backend.ts'), ...args],
+      { cwd: ROOT, timeout: 60_000 },
+      (err, stdout, stderr) => {
+        const code = err ? ((err as { code?: number }).code ?? 1) : 0;
+        resolve({ code: typeof code === 'number' ? code : 1, out: `${stdout}${stderr}` });
+      },
+    );
+  });
+}
+
+describe('the command', () => {
+  let standin: ReturnType<typeof buildApp>;
+  let base = '';
+  before(async () => {
+    const free = process.env['CHECK_STANDIN_PORT']
+      ? port('CHECK_STANDIN_PORT')
+      : await closedPort();
+    base = `http://127.0.0.1:${free}/api/`;
+    standin = buildApp({ publicBase: base, scrypt: { N: 1024, r: 8, p: 1, keylen: 64 } });
+    await standin.listen({ port: free, host: '127.0.0.1' });
+  });
+  after(() => standin.close());
+
+  test('passes against the stand-in and writes the report', async () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'check-backend-')), 'report.json');
+    const { code, out } = await cli(base, '--json', file);
+    assert.equal(code, 0, out);
+    assert.match(out, /\n\d+ passed, 0 failed\n$/);
+    const report = JSON.parse(readFileSync(file, 'utf8')) as Report;
+    assert.equal(report.failed, 0);
+    assert.ok(report.timings.length >= 15);
+  });
+
+  test('says clearly what is wrong with the address, with exit code 1 (2 for a wrong command)', async () => {
+    const cases: [string[], number, RegExp][] = [
+      [['no-address'], 1, /is not a valid URL/],
+      [['http://example.com/api/'], 1, /only https is allowed/],
+      [['https://example.com/api'], 1, /must end with "\/"/],
+      [[`http://127.0.0.1:${await closedPort()}/api/`], 1, /does not answer: connection refused/],
+      [[base, '--password', 'x'], 2, /go together/],
+      [[], 2, /exactly one base address/],
+    ];
+    const runs = await Promise.all(cases.map(([args]) => cli(...args)));
+    cases.forEach(([args, expected, message], i) => {
+      assert.equal(runs[i].code, expected, `${args.join(' ')}: ${runs[i].out}`);
+      assert.match(runs[i].out, message, args.join(' '));
+    });
+  });
+});

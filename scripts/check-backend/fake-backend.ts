@@ -1,0 +1,146 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+// A tiny backend for the checker's tests: right answers for every reading request, and a table
+// of wrong ones that a test switches on per endpoint.
+
+export interface FakeAnswer {
+  status?: number;
+  contentType?: string;
+  body: string;
+  /** Leave out Access-Control-Allow-Origin. */
+  noCors?: boolean;
+  /** Never answer. */
+  hang?: boolean;
+}
+
+export type Fault = (base: string) => FakeAnswer;
+
+const json = (value: unknown): FakeAnswer => ({ body: JSON.stringify(value) });
+
+function news(base: string, id: number) {
+  return {
+    id,
+    title: `Haber ${id}: Ankara'da yağmur`,
+    image: `${base}pic.png`,
+    categories: 'Gündem',
+    count_viewed: 10 * id,
+    list_on_videos: 'no',
+    created: '22.12.2026 14:05',
+  };
+}
+
+function writerRow(base: string) {
+  return {
+    ...news(base, 9),
+    userid: 3,
+    userimage: `${base}pic.png`,
+    isim: 'Ayşe',
+    soyisim: 'Kara',
+  };
+}
+
+/** The right answer of each reading endpoint. */
+export function rightAnswers(base: string): Record<string, FakeAnswer> {
+  const one = [news(base, 1), news(base, 2)];
+  return {
+    'news-list.php': json(one),
+    'news-list-infinite.php': json([]),
+    'news-list-search.php': json([news(base, 1)]),
+    'news-slider-list.php': json(one),
+    'news-breaking-list.php': json(one),
+    'news-main.php': json([{ cat_name: 'Gündem' }]),
+    'news-sub.php': json([{ cat_name: 'Siyaset' }]),
+    'news-details.php': json([
+      {
+        ...news(base, 1),
+        description: '<p>Metin</p>',
+        count_comments: 0,
+        video: `${base}clip.mp4`,
+      },
+    ]),
+    'news-gallery.php': json([{ file_name: `${base}pic.png` }]),
+    'news-comments.php': json([{ islisted: 'no' }]),
+    'news-writers.php': json([writerRow(base)]),
+    'news-writers-articles.php': json([writerRow(base)]),
+    'news-writer-article.php': json([
+      {
+        ...news(base, 9),
+        description: '<p>Yazı</p>',
+        count_comments: '2',
+        writerid: 3,
+        writerimage: `${base}pic.png`,
+        isim: 'Ayşe',
+        soyisim: 'Kara',
+      },
+    ]),
+    'news-video-pop.php': json(one),
+    'news-video.php': json(one),
+  };
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+export interface FakeBackend {
+  readonly base: string;
+  close(): Promise<void>;
+}
+
+/** Listens on loopback (`port` 0: any free port) and answers with `faults` where given. */
+export async function startFakeBackend(
+  faults: Record<string, Fault> = {},
+  port = 0,
+): Promise<FakeBackend> {
+  let base = '';
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    const path = (req.url ?? '').replace(/^\/api\//, '').split('?')[0];
+    const origin = req.headers.origin;
+    if (req.method === 'GET' && (path === 'pic.png' || /^avatar\/avatar-\d+\.png$/.test(path))) {
+      res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
+      return;
+    }
+    if (req.method === 'GET' && path === 'clip.mp4') {
+      res.writeHead(200, { 'content-type': 'video/mp4' }).end(Buffer.alloc(64));
+      return;
+    }
+    const answer = faults[path]?.(base) ?? rightAnswers(base)[path];
+    if (answer?.hang) return;
+    const cors: Record<string, string> =
+      origin && !answer?.noCors ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
+    if (req.method === 'OPTIONS') {
+      res
+        .writeHead(204, {
+          ...cors,
+          'access-control-allow-methods': 'POST',
+          'access-control-allow-headers': 'content-type',
+        })
+        .end();
+      return;
+    }
+    if (!answer) {
+      res.writeHead(404, { ...cors, 'content-type': 'application/json' }).end('{"error":"yok"}');
+      return;
+    }
+    req.resume();
+    res
+      .writeHead(answer.status ?? 200, {
+        ...cors,
+        'content-type': answer.contentType ?? 'application/json; charset=utf-8',
+      })
+      .end(answer.body);
+  };
+  const server: Server = createServer(handle);
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  return {
+    base,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
