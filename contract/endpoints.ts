@@ -26,6 +26,8 @@ export interface RecordReads {
   readonly required: readonly string[];
   /** Members a screen reads when present (absent is a valid state). */
   readonly optional?: readonly string[];
+  /** Read by a feed screen, which shows no content for a record whose id is 0. */
+  readonly feed?: boolean;
 }
 
 export interface FixedRequest<R> {
@@ -69,6 +71,7 @@ export const ENDPOINTS = {
       of: 'News',
       required: [...newsRow, 'created', 'categories'],
       optional: ['list_on_videos'],
+      feed: true,
     },
     fixed: [
       {
@@ -84,7 +87,7 @@ export const ENDPOINTS = {
   newslistinfinit: {
     path: 'news-list-infinite.php',
     form: 'array',
-    reads: { of: 'News', required: newsRow, optional: ['list_on_videos'] },
+    reads: { of: 'News', required: newsRow, optional: ['list_on_videos'], feed: true },
     fixed: [
       {
         record: { cat: 'Gündem', limit: 20 },
@@ -97,13 +100,13 @@ export const ENDPOINTS = {
   newsListSearch: {
     path: 'news-list-search.php',
     form: 'list',
-    reads: { of: 'News', required: ['id', 'image', 'title'] },
+    reads: { of: 'News', required: ['id', 'image', 'title'], feed: true },
     screens: 'home feed and alternate feed search',
   },
   slidernewsList: {
     path: 'news-slider-list.php',
     form: 'list',
-    reads: { of: 'News', required: ['id', 'image', 'categories', 'title'] },
+    reads: { of: 'News', required: ['id', 'image', 'categories', 'title'], feed: true },
     fixed: [
       {
         record: { cat: 'Gündem' },
@@ -118,7 +121,7 @@ export const ENDPOINTS = {
   breakingnewslist: {
     path: 'news-breaking-list.php',
     form: 'list',
-    reads: { of: 'News', required: ['id', 'image', 'title'] },
+    reads: { of: 'News', required: ['id', 'image', 'title'], feed: true },
     fixed: [
       { record: { cat: 'Gündem' }, sentBy: 'home feed and alternate feed', needsRecord: true },
       ...CATEGORY_TABS,

@@ -11,12 +11,19 @@ const countable = {
   description: 'a number or text',
 } as const satisfies Schema;
 
-/** Ids go into paths and back into requests; absent, null, empty and 0 name no item. */
+/** Ids go into paths and back into requests; absent, null and empty name no item. */
 const id = {
   type: ['string', 'number'],
   minLength: 1,
+  description: 'an id (text or number, not empty)',
+} as const satisfies Schema;
+
+/** The feed screens also show no content for a record whose id is 0. */
+export const feedId = {
+  type: ['string', 'number'],
+  minLength: 1,
   not: { const: 0 },
-  description: 'an id (text or number, not empty, not 0)',
+  description: 'an id (text or number, not empty, not 0: the feeds show nothing for 0)',
 } as const satisfies Schema;
 
 const picture = {
@@ -102,11 +109,12 @@ export function recordSchema(
   name: RecordName,
   required: readonly string[],
   optional: readonly string[] = [],
+  feed = false,
 ): Schema {
   const members: Record<string, Schema> = RECORDS[name];
   const properties: Record<string, Schema> = {};
   for (const member of [...required, ...optional]) {
-    const schema = members[member];
+    const schema = feed && member === 'id' ? feedId : members[member];
     if (!schema) throw new Error(`${name} has no member ${member}`);
     properties[member] = schema;
   }

@@ -10,7 +10,7 @@ import {
 } from '../../contract/endpoints';
 import { recordSchema } from '../../contract/records';
 import { mediaOf, shown, validate, type Media, type Schema } from '../../contract/schema';
-import { hasId, type News, type RecordId } from '../../src/app/models/news';
+import { feedId, isRecordId, type News, type RecordId } from '../../src/app/models/news';
 import type { Profile } from '../../src/app/models/profile';
 import { arrayOf, firstOf, listOf } from '../../src/app/services/answers';
 import { hosturlProblem } from '../../src/app/services/hosturl';
@@ -392,7 +392,7 @@ class Road {
       return;
     }
     const optional = [...(reads.optional ?? []), ...(contract.listed ? ['islisted'] : [])];
-    const schema: Schema = recordSchema(reads.of, reads.required, optional);
+    const schema: Schema = recordSchema(reads.of, reads.required, optional, reads.feed);
     const faults = new Map<
       string,
       { index: number; expected: string; got: string; more: number }
@@ -521,10 +521,11 @@ async function readingRoad(road: Road, options: Options): Promise<{ item: News |
     }
     return lists;
   };
-  const firstWithId = (records: unknown[] | null, member: 'id' | 'userid' = 'id') =>
-    (records ?? []).find(
-      (r): r is News => isRecord(r) && hasId({ id: (r as News)[member] as RecordId }),
-    ) ?? null;
+  // The records a reader can tap: the feeds skip an id of 0, the other lists link by any id.
+  const linkable = (records: unknown[] | null, idOf: (r: News) => RecordId | null | undefined) =>
+    (records ?? []).filter((r): r is News => isRecord(r) && isRecordId(idOf(r as News)));
+  const firstWithId = (records: unknown[] | null, idOf = (r: News) => r.id) =>
+    linkable(records, idOf)[0] ?? null;
 
   const [home, gundem] = await fixed(E.newsList);
   await fixed(E.slidernewsList);
@@ -546,28 +547,24 @@ async function readingRoad(road: Road, options: Options): Promise<{ item: News |
   }
   await fixed(E.newslistinfinit);
 
-  const word = searchWord(firstWithId(gundem)?.title);
+  const word = searchWord(firstWithId(gundem, feedId)?.title);
   if (word)
     await road.read(E.newsListSearch, request('newsListSearch', { cat: 'Gündem', sendtext: word }));
 
   // The news detail: the route id travels as text; the comments sheet gets the record's own id.
-  const listed = firstWithId(home);
+  const listed = firstWithId(home, feedId);
   const itemId = options.item ?? (listed ? String(listed.id) : null);
   let item: News | null = null;
-  const galleries: string[] = [];
   if (itemId !== null) {
     const [detail] =
       (await road.read(E.newsdetailapi, request('newsdetailapi', { id: itemId }))) ?? [];
-    item = isRecord(detail) && hasId(detail as News) ? (detail as News) : { id: itemId };
-    galleries.push(itemId);
+    item = isRecord(detail) && isRecordId((detail as News).id) ? (detail as News) : { id: itemId };
     const gallery = await road.read(E.newsgaleryapi, request('newsgaleryapi', { id: itemId }), {
       needsRecord: false,
     });
     if (gallery && gallery.length === 0) {
       // Look for an item with pictures among the next few, so that file_name gets checked.
-      for (const other of (home ?? [])
-        .filter((r): r is News => isRecord(r) && hasId(r as News))
-        .slice(1, 4)) {
+      for (const other of linkable(home, feedId).slice(1, 4)) {
         const more = await road.read(
           E.newsgaleryapi,
           request('newsgaleryapi', { id: String(other.id) }),
@@ -581,7 +578,7 @@ async function readingRoad(road: Road, options: Options): Promise<{ item: News |
 
   // Writers: the list, one writer's page, one article and its comments.
   const [writers] = await fixed(E.writerarticlesonly);
-  const writerRow = firstWithId(writers, 'userid');
+  const writerRow = firstWithId(writers, (r) => r.userid);
   if (writerRow) {
     await road.read(
       E.writerarticles,
