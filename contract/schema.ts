@@ -1,4 +1,4 @@
-import { hosturlProblem } from '../src/app/services/hosturl';
+import { addressProblem as appAddressProblem } from '../src/app/services/hosturl';
 
 // A small subset of JSON Schema, enough for the records the app reads, with a validator whose
 // messages name the member and say what was expected in words a backend team can act on.
@@ -61,16 +61,17 @@ export interface Fault {
 
 /** Why `value` is not an address the app may load, or null when it is one. */
 export function addressProblem(value: string): string | null {
+  // The app's own rule for the addresses it loads: https, plain http only on loopback.
+  if (appAddressProblem('Address', value) === null) return null;
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     return 'not an absolute address';
   }
-  // The same rule as for the app's own base address: https, plain http only on loopback.
-  if (hosturlProblem(`${url.origin}/`) === null) return null;
-  if (url.protocol === 'http:') return 'a plain http address';
-  return `an address of the scheme ${url.protocol}`;
+  return url.protocol === 'http:'
+    ? 'a plain http address'
+    : `an address of the scheme ${url.protocol}`;
 }
 
 function typeName(value: unknown): JsonType | 'undefined' {
