@@ -1,82 +1,183 @@
 /**
- * Bounded loopback load run: `tsx server/scripts/load.ts [base] [endpoint] [connections] [requests]`.
- * Refuses any host but loopback, stops after the request count or 30 s, whichever comes first.
+ * Bounded loopback load run: `tsx server/scripts/load.ts [base] [scenario ...]`.
+ *
+ * Scenarios (all of them when none is named, in this order):
+ *   reads   news-list.php from 32 connections
+ *   spread  comments from 20 readers, each on a random item
+ *   one     comments from 20 readers, all on one item
+ *   flood   news-details.php alone, then again while 20 readers flood one item with comments;
+ *           fails (exit 1) when the flooded p99 is over 5 x the quiet one
+ *
+ * Each scenario stops after its request count or LOAD_SECONDS (default 10), whichever comes first.
+ * Writers sign up first, so the server must run with its limits lifted (RATE_LIMITS=off).
+ * Refuses any host but loopback.
  */
 import http from 'node:http';
 
 const base = new URL(process.argv[2] ?? 'http://127.0.0.1:8787/api/');
-const endpoint = process.argv[3] ?? 'news-list.php';
-const connections = Number(process.argv[4] ?? 32);
-const total = Number(process.argv[5] ?? 20_000);
-const body = process.env.LOAD_BODY ?? JSON.stringify({ cat: '', limit: 0 });
-const MAX_MS = 30_000;
+const named = process.argv.slice(3);
+const scenarios = named.length > 0 ? named : ['reads', 'spread', 'one', 'flood'];
+const MAX_MS = Number(process.env.LOAD_SECONDS ?? 10) * 1000;
+const WRITERS = 20;
+const FLOOD_ITEM = 150;
+const ITEMS = 180;
 
 if (!/^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(base.hostname)) {
   console.error(`refusing non-loopback host ${base.hostname}`);
   process.exit(2);
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const url = new URL(endpoint, base);
-const latencies: number[] = [];
-let sent = 0;
-let failed = 0;
-const started = performance.now();
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
-function once(): Promise<void> {
+interface Answer {
+  status: number;
+  text: string;
+}
+
+function request(endpoint: string, payload: unknown): Promise<Answer> {
+  const body = JSON.stringify(payload);
   return new Promise((resolve) => {
-    const t0 = performance.now();
     const req = http.request(
-      url,
+      new URL(endpoint, base),
       {
         method: 'POST',
         agent,
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
       },
       (res) => {
-        res.resume();
-        res.on('end', () => {
-          if (res.statusCode !== 200) failed++;
-          latencies.push(performance.now() - t0);
-          resolve();
-        });
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
       },
     );
-    req.on('error', () => {
-      failed++;
-      resolve();
-    });
+    req.on('error', () => resolve({ status: 0, text: '' }));
     req.end(body);
   });
 }
 
-async function worker(): Promise<void> {
-  while (sent < total && performance.now() - started < MAX_MS) {
-    sent++;
-    await once();
-  }
+interface Figures {
+  requests: number;
+  failed: number;
+  rps: number;
+  p50_ms: number;
+  p99_ms: number;
+  max_ms: number;
+  answer_kb: number;
 }
 
-async function main(): Promise<void> {
-  await Promise.all(Array.from({ length: connections }, worker));
+/** Runs `workers` loops of `next()` until `total` requests are sent or the time is up. */
+async function drive(
+  workers: number,
+  total: number,
+  next: (worker: number) => [string, unknown],
+  until: () => boolean = () => false,
+): Promise<Figures> {
+  const latencies: number[] = [];
+  let sent = 0;
+  let failed = 0;
+  let bytes = 0;
+  const started = performance.now();
+  const more = () => sent < total && performance.now() - started < MAX_MS && !until();
+  await Promise.all(
+    Array.from({ length: workers }, async (_, w) => {
+      while (more()) {
+        sent++;
+        const [endpoint, payload] = next(w);
+        const t0 = performance.now();
+        const answer = await request(endpoint, payload);
+        latencies.push(performance.now() - t0);
+        bytes += answer.text.length;
+        if (answer.status !== 200) failed++;
+      }
+    }),
+  );
   const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   const pct = (p: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))]!.toFixed(2);
-  console.log(
-    JSON.stringify({
-      endpoint,
-      connections,
-      requests: latencies.length,
-      failed,
-      seconds: Number(seconds.toFixed(2)),
-      rps: Math.round(latencies.length / seconds),
-      p50_ms: pct(50),
-      p99_ms: pct(99),
-      max_ms: latencies.at(-1)!.toFixed(2),
-    }),
-  );
-  agent.destroy();
+    round(latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))] ?? 0);
+  return {
+    requests: latencies.length,
+    failed,
+    rps: Math.round(latencies.length / seconds),
+    p50_ms: pct(50),
+    p99_ms: pct(99),
+    max_ms: round(latencies.at(-1) ?? 0),
+    answer_kb: round(bytes / Math.max(1, latencies.length) / 1024),
+  };
 }
 
-void main();
+const round = (n: number) => Math.round(n * 100) / 100;
+
+async function signUpWriters(): Promise<string[]> {
+  const run = `${process.pid}${Date.now().toString(36)}`;
+  return Promise.all(
+    Array.from({ length: WRITERS }, async (_, i) => {
+      const name = `yuk${run}${i}`;
+      const answer = await request('create.php', {
+        email: `${name}@yuk.test`,
+        agree: true,
+        username: name,
+        password: 'yukparola1',
+      });
+      if (answer.status !== 200) {
+        throw new Error(
+          `sign-up answered ${answer.status} ${answer.text}; start the server with RATE_LIMITS=off`,
+        );
+      }
+      return (JSON.parse(answer.text) as { token: string }).token;
+    }),
+  );
+}
+
+const comment = (tokens: string[], w: number, newsid: number): [string, unknown] => [
+  'news-create-comments.php',
+  { profileid: tokens[w], newsid, comment: `Yük denemesi ${w}: ${Math.random()}` },
+];
+
+async function main(): Promise<void> {
+  const tokens = scenarios.some((s) => s !== 'reads') ? await signUpWriters() : [];
+  let failedCheck = false;
+  for (const scenario of scenarios) {
+    let result: Record<string, unknown>;
+    if (scenario === 'reads') {
+      result = { ...(await drive(32, 50_000, () => ['news-list.php', { cat: '', limit: 0 }])) };
+    } else if (scenario === 'spread') {
+      result = {
+        ...(await drive(WRITERS, 20_000, (w) =>
+          comment(tokens, w, 1 + Math.floor(Math.random() * ITEMS)),
+        )),
+      };
+    } else if (scenario === 'one') {
+      result = { ...(await drive(WRITERS, 20_000, (w) => comment(tokens, w, FLOOD_ITEM))) };
+    } else if (scenario === 'flood') {
+      const probe = (): [string, unknown] => ['news-details.php', { id: '2' }];
+      const quiet = await drive(1, 3_000, probe);
+      let flooding = true;
+      const flood = drive(
+        WRITERS,
+        1_000_000,
+        (w) => comment(tokens, w, FLOOD_ITEM),
+        () => !flooding,
+      );
+      const loud = await drive(1, 3_000, probe);
+      flooding = false;
+      const writes = await flood;
+      const ratio = round(loud.p99_ms / Math.max(quiet.p99_ms, 0.01));
+      failedCheck ||= ratio > 5;
+      result = { quiet, during_flood: loud, flood_writes: writes, p99_ratio: ratio };
+    } else {
+      console.error(`unknown scenario ${scenario}`);
+      process.exit(2);
+    }
+    console.log(JSON.stringify({ scenario, ...result }));
+  }
+  agent.destroy();
+  if (failedCheck) process.exitCode = 1;
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

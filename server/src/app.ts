@@ -1,8 +1,17 @@
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { DEFAULT_CORS_ORIGINS, normaliseBase } from './config';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_NETWORK, normaliseBase, type Network } from './config';
 import { openDatabase, type Db } from './db';
-import { installErrorHandling } from './errors';
+import {
+  COMMON_HEADERS,
+  HttpError,
+  MESSAGES,
+  answerClientError,
+  frameworkErrors,
+  hasBrokenText,
+  installErrorHandling,
+} from './errors';
+import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
 import { accountRoutes } from './routes/account';
 import { commentRoutes } from './routes/comments';
 import { favoriteRoutes } from './routes/favorites';
@@ -14,8 +23,8 @@ import { DEFAULT_SCRYPT, type ScryptParams } from './security';
 import { seedDatabase } from './seed';
 import { Store } from './store';
 
-export const API_PREFIX = '/api';
-export const BODY_LIMIT = 64 * 1024;
+const API_PREFIX = '/api';
+const BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default) for a throw-away database. */
@@ -28,13 +37,35 @@ export interface AppOptions {
   scrypt?: ScryptParams;
   /** Where log lines go; standard output when not given. */
   logStream?: NodeJS.WritableStream;
+  /** Counts per client address and account on login, sign-up and comments; false lifts them. */
+  limits?: Limits | false;
+  /** Time limits and connection caps; they act only once the app listens. */
+  network?: Partial<Network>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
-    store: Store;
   }
+}
+
+/** Caps the connections from any one address; the rest of the clients keep their share. */
+function capPerAddress(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 function loggerOptions(
@@ -65,6 +96,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const publicBase = normaliseBase(options.publicBase ?? 'http://127.0.0.1:8787/api/');
   const allowed = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
+  const network = { ...DEFAULT_NETWORK, ...options.network };
 
   const { db, fresh } = openDatabase(dbFile);
   try {
@@ -82,7 +114,19 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    return503OnClosing: true,
+    // While closing, a request that still arrives on an open connection is answered and the
+    // connection closed after it; new connections are no longer accepted.
+    return503OnClosing: false,
+    requestTimeout: network.requestTimeoutMs,
+    keepAliveTimeout: network.keepAliveTimeoutMs,
+    connectionTimeout: network.idleTimeoutMs,
+    http: {
+      headersTimeout: network.headersTimeoutMs,
+      // How often Node looks for requests over their time limit (its default is 30 s).
+      connectionsCheckingInterval: Math.min(1_000, network.headersTimeoutMs),
+    },
+    frameworkErrors,
+    clientErrorHandler: answerClientError,
     ajv: {
       customOptions: {
         allowUnionTypes: true,
@@ -94,16 +138,21 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     },
   });
   app.decorate('db', db);
-  app.decorate('store', store);
+  app.server.maxConnections = network.maxConnections;
+  capPerAddress(app, network.maxConnectionsPerAddress);
 
   // Only JSON is read: a text body must not slip past the schemas as a string.
   app.removeContentTypeParser('text/plain');
 
   installErrorHandling(app);
 
+  app.addHook('preValidation', async (req) => {
+    if (hasBrokenText(req.body)) throw new HttpError(400, MESSAGES.badText);
+  });
   app.addHook('onSend', async (_req, reply, payload) => {
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('cache-control'))
+      reply.header('cache-control', COMMON_HEADERS['cache-control']);
+    reply.header('x-content-type-options', COMMON_HEADERS['x-content-type-options']);
     return payload;
   });
   app.addHook('onResponse', async (req, reply) => {
@@ -131,12 +180,13 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       api.get('/health', async () => ({ ok: true }));
+      const guards = await installLimits(api, options.limits ?? DEFAULT_LIMITS);
       api.register(newsRoutes(store));
       api.register(writerRoutes(store));
       api.register(videoRoutes(store));
       api.register(favoriteRoutes(store));
-      api.register(commentRoutes(store));
-      api.register(accountRoutes(store, scrypt));
+      api.register(commentRoutes(store, guards.comment));
+      api.register(accountRoutes(store, scrypt, guards));
       api.register(mediaRoutes(store));
     },
     { prefix: API_PREFIX },

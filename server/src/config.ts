@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
@@ -11,6 +13,32 @@ export const DEFAULT_CORS_ORIGINS = [
   'https://localhost',
 ];
 
+/** Time limits and connection caps of the listening server. */
+export interface Network {
+  /** The whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves is closed after this. */
+  idleTimeoutMs: number;
+  maxConnections: number;
+  /** One address cannot take every connection and lock the others out. */
+  maxConnectionsPerAddress: number;
+}
+
+export const DEFAULT_NETWORK: Network = {
+  requestTimeoutMs: 15_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 128,
+};
+
+/** Files the process needs beside its connections: the database, its log, modules, standard streams. */
+const RESERVED_FILES = 64;
+
 export interface Config {
   host: string;
   port: number;
@@ -18,6 +46,10 @@ export interface Config {
   publicBase: string;
   corsOrigins: string[];
   logLevel: string;
+  limits: Limits | false;
+  network: Network;
+  /** After this, connections still open at shutdown are cut. */
+  shutdownTimeoutMs: number;
 }
 
 /** Addresses in answers are joined as `${publicBase}media/...`, so it must end with exactly one slash. */
@@ -25,18 +57,69 @@ export function normaliseBase(base: string): string {
   return base.replace(/\/+$/, '') + '/';
 }
 
-function parsePort(raw: string | undefined): number {
-  if (raw === undefined || raw === '') return 8787;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be an integer between 0 and 65535, got "${raw}"`);
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0, max = 2 ** 31 - 1) {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be an integer between ${min} and ${max}, got "${raw}"`);
   }
-  return port;
+  return n;
+}
+
+/** The soft limit on open files, where the system tells it (Linux). */
+export function openFileLimit(): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    return line ? Number(line[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function loadLimits(env: NodeJS.ProcessEnv): Limits | false {
+  const mode = (env.RATE_LIMITS ?? 'on').toLowerCase();
+  if (mode === 'off') return false;
+  if (mode !== 'on') throw new Error(`RATE_LIMITS must be "on" or "off", got "${env.RATE_LIMITS}"`);
+  const d = DEFAULT_LIMITS;
+  return {
+    loginPerAddress: whole(env, 'LIMIT_LOGIN_PER_ADDRESS', d.loginPerAddress, 1),
+    loginPerAccount: whole(env, 'LIMIT_LOGIN_PER_ACCOUNT', d.loginPerAccount, 1),
+    signupPerAddress: whole(env, 'LIMIT_SIGNUP_PER_ADDRESS', d.signupPerAddress, 1),
+    commentsPerAddress: whole(env, 'LIMIT_COMMENTS_PER_ADDRESS', d.commentsPerAddress, 1),
+    commentsPerAccount: whole(env, 'LIMIT_COMMENTS_PER_ACCOUNT', d.commentsPerAccount, 1),
+    freeLoginFailures: whole(env, 'LIMIT_FREE_LOGIN_FAILURES', d.freeLoginFailures, 1),
+  };
+}
+
+function loadNetwork(env: NodeJS.ProcessEnv, files = openFileLimit()): Network {
+  const d = DEFAULT_NETWORK;
+  const requestTimeoutMs = whole(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1);
+  const wanted = whole(env, 'MAX_CONNECTIONS', d.maxConnections, 1);
+  return {
+    requestTimeoutMs,
+    // Node wants the header limit within the request limit.
+    headersTimeoutMs: Math.min(
+      whole(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1),
+      requestTimeoutMs,
+    ),
+    keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 1),
+    idleTimeoutMs: whole(env, 'IDLE_TIMEOUT_MS', d.idleTimeoutMs, 1),
+    // Past the open-file limit every new client would be refused, not just the surplus.
+    maxConnections:
+      files === undefined ? wanted : Math.max(1, Math.min(wanted, files - RESERVED_FILES)),
+    maxConnectionsPerAddress: whole(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      d.maxConnectionsPerAddress,
+      1,
+    ),
+  };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env.HOST || '127.0.0.1';
-  const port = parsePort(env.PORT);
+  const port = whole(env, 'PORT', 8787, 0, 65535);
   const dbFile = env.DB_FILE
     ? env.DB_FILE === ':memory:'
       ? ':memory:'
@@ -48,5 +131,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         .map((o) => o.trim())
         .filter(Boolean)
     : DEFAULT_CORS_ORIGINS;
-  return { host, port, dbFile, publicBase, corsOrigins, logLevel: env.LOG_LEVEL || 'info' };
+  return {
+    host,
+    port,
+    dbFile,
+    publicBase,
+    corsOrigins,
+    logLevel: env.LOG_LEVEL || 'info',
+    limits: loadLimits(env),
+    network: loadNetwork(env),
+    shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0),
+  };
 }

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { emailKey, usernameKey } from './identity';
 import { turkishFold } from './text';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE categories (
@@ -86,34 +87,127 @@ CREATE TABLE comments (
 CREATE INDEX comments_news ON comments (news_id, id);
 `;
 
-/** Opens (creating if needed) the database; returns whether its schema was just created. */
-export function openDatabase(file: string): { db: Db; fresh: boolean } {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  let version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 1) {
-    migrateToV2(db);
-    version = 2;
+/** A database the server must not start on; the message names the file and what to do. */
+export class StartupError extends Error {}
+
+const RESET = 'run "npm run server:reset" to replace it with a fresh sample database';
+
+/** Catches paths that SQLite would only report as "unable to open database file". */
+function checkPath(file: string): void {
+  for (let dir = path.dirname(file); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    const found = statOf(dir);
+    if (found && !found.isDirectory()) {
+      throw new StartupError(
+        `DB_FILE ${file} goes through ${dir}, which is a file, not a folder: set DB_FILE to a path whose folders are folders.`,
+      );
+    }
   }
-  if (version === SCHEMA_VERSION) return { db, fresh: false };
-  if (version !== 0) {
-    db.close();
-    throw new Error(
-      `Database ${file} has schema version ${version}; expected ${SCHEMA_VERSION}. Run "npm run server:reset".`,
+  if (statOf(file)?.isDirectory()) {
+    throw new StartupError(
+      `DB_FILE ${file} is a folder, not a file: set DB_FILE to a file inside it, for example ${path.join(file, 'haber.db')}.`,
     );
   }
-  db.transaction(() => {
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
-  return { db, fresh: true };
+  fs.mkdirSync(path.dirname(file), { recursive: true });
 }
 
-function migrateToV2(db: Db): void {
+function statOf(p: string): fs.Stats | undefined {
+  try {
+    return fs.statSync(p);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Turns SQLite's codes into one line that says what is wrong with the file and what to do. */
+function explain(file: string, err: unknown): Error {
+  if (err instanceof StartupError) return err;
+  const code = (err as { code?: string }).code ?? '';
+  const detail = err instanceof Error ? err.message : String(err);
+  if (code === 'SQLITE_NOTADB') {
+    return new StartupError(
+      `Database ${file} is not an SQLite database (${detail}): set DB_FILE to another file, or ${RESET}.`,
+    );
+  }
+  if (code.startsWith('SQLITE_CORRUPT')) {
+    return new StartupError(`Database ${file} is damaged (${detail}): ${RESET}.`);
+  }
+  if (/^SQLITE_(READONLY|CANTOPEN|PERM|IOERR)/.test(code) || code === 'EACCES') {
+    return new StartupError(
+      `Database ${file} cannot be written (${detail}): give the server write access to the file and its folder, or set DB_FILE elsewhere.`,
+    );
+  }
+  return err instanceof Error ? err : new Error(detail);
+}
+
+/** Opens (creating if needed) the database; returns whether its schema was just created. */
+export function openDatabase(file: string): { db: Db; fresh: boolean } {
+  const onDisk = file !== ':memory:';
+  if (onDisk) checkPath(file);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    const opened = db;
+    if (onDisk) opened.pragma('journal_mode = WAL');
+    opened.pragma('foreign_keys = ON');
+    opened.pragma('busy_timeout = 5000');
+    opened.pragma('synchronous = NORMAL');
+    const fresh = migrate(opened, file);
+    if (onDisk) checkHealth(opened, file);
+    return { db: opened, fresh };
+  } catch (err) {
+    db?.close();
+    throw explain(file, err);
+  }
+}
+
+/** Brings the schema to the current version; true when it was created just now. */
+function migrate(db: Db, file: string): boolean {
+  let version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 0) {
+    const tables = (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    ).map((t) => t.name);
+    if (tables.length > 0) {
+      throw new StartupError(
+        `Database ${file} belongs to another program (tables ${tables.slice(0, 5).join(', ')}): set DB_FILE to a file of its own.`,
+      );
+    }
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+    return true;
+  }
+  if (version === 1) version = migrateToV2(db);
+  if (version === 2) version = migrateToV3(db, file);
+  if (version !== SCHEMA_VERSION) {
+    throw new StartupError(
+      `Database ${file} has schema version ${version}; this server knows ${SCHEMA_VERSION}: ${RESET}.`,
+    );
+  }
+  return false;
+}
+
+/** A file that reads but cannot be written, or is damaged further in, would fail only later, request by request. */
+function checkHealth(db: Db, file: string): void {
+  const problems = (db.pragma('quick_check') as { quick_check: string }[]).map(
+    (r) => r.quick_check,
+  );
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    throw new StartupError(
+      `Database ${file} is damaged (${problems.slice(0, 3).join('; ')}): ${RESET}.`,
+    );
+  }
+  if (db.readonly) {
+    throw new StartupError(
+      `Database ${file} is open read-only: give the server write access to the file and its folder, or set DB_FILE elsewhere.`,
+    );
+  }
+  // A real write: the header's version is written back as it is.
+  db.transaction(() => db.pragma(`user_version = ${SCHEMA_VERSION}`)).immediate();
+}
+
+function migrateToV2(db: Db): number {
   db.transaction(() => {
     db.exec("ALTER TABLE news ADD COLUMN title_key TEXT NOT NULL DEFAULT ''");
     const update = db.prepare('UPDATE news SET title_key = ? WHERE id = ?');
@@ -125,6 +219,45 @@ function migrateToV2(db: Db): void {
     }
     db.pragma('user_version = 2');
   })();
+  return 2;
+}
+
+/**
+ * Keys e-mail addresses and user names by their normalised forms. Accounts whose keys now
+ * coincide are not merged: the server refuses to start and names them, so someone decides.
+ */
+function migrateToV3(db: Db, file: string): number {
+  const users = db.prepare('SELECT id, email, username FROM users ORDER BY id').all() as {
+    id: number;
+    email: string;
+    username: string;
+  }[];
+  const clashes: string[] = [];
+  for (const [what, key] of [
+    ['e-mail', (u: (typeof users)[number]) => emailKey(u.email)],
+    ['user name', (u: (typeof users)[number]) => usernameKey(u.username)],
+  ] as const) {
+    const seen = new Map<string, (typeof users)[number]>();
+    for (const u of users) {
+      const k = key(u);
+      const first = seen.get(k);
+      if (first) clashes.push(`${what} of accounts ${first.id} and ${u.id} (${JSON.stringify(k)})`);
+      else seen.set(k, u);
+    }
+  }
+  if (clashes.length > 0) {
+    throw new StartupError(
+      `Database ${file}: compared in their normalised forms, accounts share an identity: ${clashes.join('; ')}. Change one of each pair in the users table (or ${RESET}), then start again.`,
+    );
+  }
+  db.transaction(() => {
+    const update = db.prepare('UPDATE users SET email_key = ?, username_key = ? WHERE id = ?');
+    // Two passes, so that swapping keys between accounts never trips the unique index on the way.
+    for (const u of users) update.run(`#${u.id}`, `#${u.id}`, u.id);
+    for (const u of users) update.run(emailKey(u.email), usernameKey(u.username), u.id);
+    db.pragma('user_version = 3');
+  })();
+  return 3;
 }
 
 export function removeDatabaseFiles(file: string): void {

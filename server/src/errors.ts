@@ -1,10 +1,12 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An answer we mean to give: its message is shown to the reader as is. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -21,6 +23,18 @@ export const MESSAGES = {
   notObject: 'İstek gövdesi bir JSON nesnesi olmalıdır.',
   server: 'Sunucuda beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyin.',
   badRequest: 'İstek geçersiz.',
+  badText: 'İstekteki bir metin geçerli bir Unicode metni değil.',
+  urlTooLong: 'İstek adresi çok uzun.',
+  headersTooLarge: 'İstek başlıkları çok büyük.',
+  timeout: 'İstek zamanında tamamlanmadı.',
+  tooMany: 'Çok fazla istek gönderildi. Lütfen biraz bekleyip yeniden deneyin.',
+  closing: 'Sunucu kapanıyor. Lütfen biraz sonra yeniden deneyin.',
+} as const;
+
+/** The headers every answer carries, also those written before Fastify has a reply. */
+export const COMMON_HEADERS = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
 } as const;
 
 const TYPE_NAMES: Record<string, string> = {
@@ -67,39 +81,92 @@ const BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, MESSAGES.badRequest],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, MESSAGES.emptyBody],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, MESSAGES.badJson],
+  FST_ERR_BAD_URL: [400, MESSAGES.badRequest],
+  FST_ERR_MAX_PARAM_LENGTH: [414, MESSAGES.urlTooLong],
 };
 
-/** Every failure leaves as `{"error": "..."}` in Turkish, never with internals. */
-export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send({ error: err.message });
-    }
-    if (err.validation) {
-      return reply
-        .code(400)
-        .send({ error: describeValidation(err.validation as AjvIssue[], err.validationContext) });
-    }
-    const known = err.code ? BY_CODE[err.code] : undefined;
-    if (known) return reply.code(known[0]).send({ error: known[1] });
-    if (
-      err instanceof SyntaxError ||
-      (err.statusCode === 400 && /JSON|prototype|constructor/i.test(err.message))
-    ) {
-      return reply.code(400).send({ error: MESSAGES.badJson });
-    }
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply
-        .code(status)
-        .send({ error: status === 404 ? MESSAGES.notFound : MESSAGES.badRequest });
-    }
-    request.log.error(
-      { err: { message: err.message, code: err.code, stack: err.stack } },
-      'request failed',
-    );
-    return reply.code(500).send({ error: MESSAGES.server });
-  });
+/** Errors Node raises before a request exists, answered straight on the socket. */
+const BY_CLIENT_ERROR: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', MESSAGES.headersTooLarge],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', MESSAGES.timeout],
+};
 
+/** Node's own answers to unreadable requests, in the same form and with the same headers as ours. */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = BY_CLIENT_ERROR[err.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    MESSAGES.badRequest,
+  ];
+  if (socket.writable) {
+    const body = JSON.stringify({ error: message });
+    const headers = {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      ...COMMON_HEADERS,
+      connection: 'close',
+    };
+    const head = Object.entries(headers)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    socket.write(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`);
+  }
+  socket.destroy();
+}
+
+/** A JSON escape can carry half a surrogate pair, which no stored text may hold. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export function hasBrokenText(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(hasBrokenText);
+  if (value !== null && typeof value === 'object')
+    return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || hasBrokenText(v));
+  return false;
+}
+
+/** The Turkish answer for a failure: its status and message, never its internals. */
+function describe(err: FastifyError): [number, string] | undefined {
+  if (err instanceof HttpError) return [err.statusCode, err.message];
+  if (err.validation) {
+    return [400, describeValidation(err.validation as AjvIssue[], err.validationContext)];
+  }
+  const known = err.code ? BY_CODE[err.code] : undefined;
+  if (known) return known;
+  if (
+    err instanceof SyntaxError ||
+    (err.statusCode === 400 && /JSON|prototype|constructor/i.test(err.message))
+  ) {
+    return [400, MESSAGES.badJson];
+  }
+  const status = err.statusCode ?? 500;
+  if (status === 429) return [429, MESSAGES.tooMany];
+  if (status >= 400 && status < 500)
+    return [status, status === 404 ? MESSAGES.notFound : MESSAGES.badRequest];
+  return undefined;
+}
+
+/** Every failure leaves as `{"error": "..."}` in Turkish, with the headers of every answer. */
+function handleError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // Routing failures are answered outside the route's hooks, so the common headers are set here too.
+  reply.headers(COMMON_HEADERS);
+  if (err instanceof HttpError) reply.headers(err.headers);
+  const answer = describe(err);
+  if (answer) return reply.code(answer[0]).send({ error: answer[1] });
+  request.log.error(
+    { err: { message: err.message, code: err.code, stack: err.stack } },
+    'request failed',
+  );
+  return reply.code(500).send({ error: MESSAGES.server });
+}
+
+/** Routing failures (a bad or over-long address) reach the same handler as every other failure. */
+export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  void handleError(err, req, reply);
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler(handleError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: MESSAGES.notFound }));
 }

@@ -11,6 +11,7 @@ import {
   locative,
   type Group,
 } from './content';
+import { emailKey, usernameKey } from './identity';
 import { DEFAULT_SCRYPT, hashPasswordSync, type ScryptParams } from './security';
 import { turkishFold } from './text';
 import { stampMinusMinutes } from './time';
@@ -169,9 +170,9 @@ export function seedDatabase(db: Db, scrypt: ScryptParams = DEFAULT_SCRYPT): voi
       insertUser.run(
         i + 1,
         u.email,
-        u.email.toLowerCase(),
+        emailKey(u.email),
         u.username,
-        turkishFold(u.username),
+        usernameKey(u.username),
         u.pw.hash,
         u.pw.salt,
         u.pw.params,

@@ -1,9 +1,13 @@
 import type { Db } from './db';
+import { emailKey, usernameKey } from './identity';
+import type { PasswordRecord } from './security';
 import { turkishFold } from './text';
 import { displayStamp, nowStamp } from './time';
 
+/** The most records any list answer holds, so that no answer grows with the data. */
+export const MAX_LIST = 100;
 export const DEFAULT_PAGE = 20;
-export const MAX_PAGE = 100;
+export const MAX_PAGE = MAX_LIST;
 export const INFINITE_PAGE = 20;
 const SLIDER_SIZE = 6;
 const BREAKING_SIZE = 5;
@@ -57,9 +61,6 @@ export class Store {
     private readonly db: Db,
     private readonly base: string,
   ) {
-    db.function('tr_lower', { deterministic: true }, (s: unknown) =>
-      typeof s === 'string' ? turkishFold(s) : s,
-    );
     const p = (sql: string) => db.prepare(sql);
     this.q = {
       list: p(
@@ -76,7 +77,7 @@ export class Store {
         ${NEWEST} LIMIT ${SEARCH_SIZE}`),
       one: p(`SELECT ${NEWS_COLUMNS}, n.description ${NEWS_FROM} WHERE n.id = ?`),
       commentCount: p('SELECT COUNT(*) AS n FROM comments WHERE news_id = ?'),
-      gallery: p('SELECT id FROM gallery WHERE news_id = ? ORDER BY sort, id'),
+      gallery: p(`SELECT id FROM gallery WHERE news_id = ? ORDER BY sort, id LIMIT ${MAX_LIST}`),
       galleryExists: p('SELECT 1 FROM gallery WHERE id = ?'),
       mainCategories: p('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort'),
       subCategories:
@@ -87,7 +88,7 @@ export class Store {
           ORDER BY a.published_at DESC, a.id DESC LIMIT 1)
         ${NEWEST} LIMIT @limit`),
       writerArticles: p(
-        `SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'article' AND n.writer_id = ? ${NEWEST}`,
+        `SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'article' AND n.writer_id = ? ${NEWEST} LIMIT ${MAX_LIST}`,
       ),
       writerExists: p('SELECT 1 FROM writers WHERE id = ?'),
       popularVideos: p(`SELECT ${NEWS_COLUMNS} ${NEWS_FROM} WHERE n.kind = 'news' AND n.video != ''
@@ -101,11 +102,8 @@ export class Store {
         'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_sha256 = ?',
       ),
       userById: p('SELECT * FROM users WHERE id = ?'),
-      userByLogin: p(
-        'SELECT * FROM users WHERE email_key = ? OR username_key = ? ORDER BY id LIMIT 1',
-      ),
-      emailTaken: p('SELECT id FROM users WHERE email_key = ?'),
-      usernameTaken: p('SELECT id FROM users WHERE username_key = ?'),
+      userByEmail: p('SELECT * FROM users WHERE email_key = ?'),
+      userByUsername: p('SELECT * FROM users WHERE username_key = ?'),
       insertUser:
         p(`INSERT INTO users (email, email_key, username, username_key, password_hash, password_salt,
           password_params, avatar, created_at)
@@ -125,11 +123,13 @@ export class Store {
         VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM favorites))`),
       delFav: p('DELETE FROM favorites WHERE user_id = ? AND news_id = ?'),
       favs: p(`SELECT n.id, n.title, n.count_viewed FROM favorites f JOIN news n ON n.id = f.news_id
-        WHERE f.user_id = ? ORDER BY f.seq DESC`),
+        WHERE f.user_id = ? ORDER BY f.seq DESC LIMIT ${MAX_LIST}`),
 
-      comments:
-        p(`SELECT c.id, c.news_id, c.comment, c.created_at, u.username, u.avatar FROM comments c
-        JOIN users u ON u.id = c.user_id WHERE c.news_id = ? ORDER BY c.id`),
+      // The newest comments, shown oldest first.
+      comments: p(`SELECT * FROM (
+          SELECT c.id, c.news_id, c.comment, c.created_at, u.username, u.avatar FROM comments c
+          JOIN users u ON u.id = c.user_id WHERE c.news_id = ? ORDER BY c.id DESC LIMIT ${MAX_LIST}
+        ) ORDER BY id`),
       insertComment: p(
         'INSERT INTO comments (news_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)',
       ),
@@ -305,33 +305,23 @@ export class Store {
     return this.q.userByToken.get(digest) as UserRow | undefined;
   }
 
-  userByLogin(identifier: string): UserRow | undefined {
-    return this.q.userByLogin.get(identifier.toLowerCase(), turkishFold(identifier)) as
-      UserRow | undefined;
+  userByEmail(email: string): UserRow | undefined {
+    return this.q.userByEmail.get(emailKey(email)) as UserRow | undefined;
   }
 
-  emailOwner(email: string): number | undefined {
-    return (this.q.emailTaken.get(email.toLowerCase()) as { id: number } | undefined)?.id;
-  }
-
-  usernameOwner(username: string): number | undefined {
-    return (this.q.usernameTaken.get(turkishFold(username)) as { id: number } | undefined)?.id;
+  userByUsername(username: string): UserRow | undefined {
+    return this.q.userByUsername.get(usernameKey(username)) as UserRow | undefined;
   }
 
   /** Creates the account and its first session at once, so a half-made account never exists. */
-  createUser(
-    email: string,
-    username: string,
-    pw: { hash: string; salt: string; params: string },
-    tokenDigest: string,
-  ): number {
+  createUser(email: string, username: string, pw: PasswordRecord, tokenDigest: string): number {
     return this.db.transaction(() => {
       const now = nowStamp();
       const info = this.q.insertUser.run({
         email,
-        email_key: email.toLowerCase(),
+        email_key: emailKey(email),
         username,
-        username_key: turkishFold(username),
+        username_key: usernameKey(username),
         hash: pw.hash,
         salt: pw.salt,
         params: pw.params,
@@ -347,19 +337,27 @@ export class Store {
     this.q.insertSession.run(tokenDigest, userId, nowStamp());
   }
 
-  updateIdentity(userId: number, email: string, username: string): void {
-    this.q.updateIdentity.run(email, email.toLowerCase(), username, turkishFold(username), userId);
-  }
-
-  /** A new password signs out every other device, keeping only the session that changed it. */
-  updatePassword(
-    userId: number,
-    pw: { hash: string; salt: string; params: string },
+  /**
+   * A new e-mail address or password signs out every other device, keeping only the session
+   * that made the change: whoever held another session may not hold the account any more.
+   */
+  updateAccount(
+    user: UserRow,
+    change: { email: string; username: string; pw?: PasswordRecord },
     keepDigest: string,
   ): void {
     this.db.transaction(() => {
-      this.q.updatePassword.run(pw.hash, pw.salt, pw.params, userId);
-      this.q.dropOtherSessions.run(userId, keepDigest);
+      this.q.updateIdentity.run(
+        change.email,
+        emailKey(change.email),
+        change.username,
+        usernameKey(change.username),
+        user.id,
+      );
+      const { pw } = change;
+      if (pw) this.q.updatePassword.run(pw.hash, pw.salt, pw.params, user.id);
+      if (pw || emailKey(change.email) !== emailKey(user.email))
+        this.q.dropOtherSessions.run(user.id, keepDigest);
     })();
   }
 

@@ -171,10 +171,14 @@ describe('comments', () => {
     );
     const answers = await Promise.all(sends);
     assert.ok(answers.every((a) => a.status === 200));
-    const list = await ok(app, 'news-comments.php', { newsid: '7' });
-    const texts = new Set(list.map((c: { comment: string }) => c.comment));
+    const stored = app.db.prepare('SELECT comment FROM comments WHERE news_id = 7').all() as {
+      comment: string;
+    }[];
+    const texts = new Set(stored.map((c) => c.comment));
     for (let r = 0; r < 20; r++)
       for (let k = 0; k < 10; k++) assert.ok(texts.has(`okur ${r} yorum ${k}`));
-    assert.equal(list.length, 200);
+    assert.equal(stored.length, 200);
+    // The list answer holds the newest 100 of them.
+    assert.equal((await ok(app, 'news-comments.php', { newsid: '7' })).length, 100);
   });
 });

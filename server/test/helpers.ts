@@ -7,8 +7,15 @@ export const BASE = 'http://test.local/api/';
 /** Cheap hashing keeps the suite fast; the stored parameters still drive verification. */
 export const FAST_SCRYPT = { N: 1024, r: 8, p: 1, keylen: 64 };
 
+/** Limits are lifted unless a test sets them: most tests send far more than a reader would. */
 export function makeApp(options: AppOptions = {}): FastifyInstance {
-  return buildApp({ dbFile: ':memory:', publicBase: BASE, scrypt: FAST_SCRYPT, ...options });
+  return buildApp({
+    dbFile: ':memory:',
+    publicBase: BASE,
+    scrypt: FAST_SCRYPT,
+    limits: false,
+    ...options,
+  });
 }
 
 /** Answers are arbitrary JSON that each test reads field by field. */

@@ -1,7 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import { requireReader } from '../auth';
 import { HttpError } from '../errors';
-import { body, token } from '../schemas';
+import {
+  IDENTITY_MESSAGES,
+  checkEmail,
+  checkPassword,
+  checkUsername,
+  emailKey,
+  isEmailLogin,
+  usernameKey,
+} from '../identity';
+import type { Guards } from '../limits';
+import { body, text, token, type Routes } from '../schemas';
 import {
   burnPasswordCheck,
   hashPassword,
@@ -10,45 +19,15 @@ import {
   verifyPassword,
   type ScryptParams,
 } from '../security';
-import type { Store } from '../store';
+import type { Store, UserRow } from '../store';
 
-const MIN_LENGTH = 6;
-const MAX_USERNAME = 50;
-const MAX_PASSWORD = 200;
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-export const ACCOUNT_MESSAGES = {
-  email: 'Lütfen geçerli bir e-posta adresi giriniz.',
-  emailTaken: 'Bu e-posta adresiyle daha önce kayıt olunmuş.',
+const MESSAGES = {
   agree: 'Kayıt olmak için üyelik koşullarını kabul etmelisiniz.',
-  username: `Kullanıcı adı en az ${MIN_LENGTH}, en fazla ${MAX_USERNAME} karakter olmalıdır.`,
-  usernameBlank: 'Kullanıcı adı yalnızca boşluktan oluşamaz.',
-  usernameTaken: 'Bu kullanıcı adı başka bir okurumuz tarafından kullanılıyor.',
-  password: `Şifre en az ${MIN_LENGTH}, en fazla ${MAX_PASSWORD} karakter olmalıdır.`,
   login: 'E-posta adresi, kullanıcı adı veya şifre hatalı.',
   loginMissing: 'Giriş için e-posta adresi (veya kullanıcı adı) ve şifre gereklidir.',
   google:
     'Google ile giriş bu sunucuda kullanılamıyor: Google kimliği doğrulanamıyor. Lütfen e-posta adresinizle kayıt olun.',
 } as const;
-
-const length = (text: string) => [...text].length;
-
-function checkEmail(email: string): void {
-  if (email.length > 254 || !EMAIL.test(email)) throw new HttpError(400, ACCOUNT_MESSAGES.email);
-}
-
-function checkUsername(username: string): void {
-  const n = length(username);
-  if (n < MIN_LENGTH || n > MAX_USERNAME) throw new HttpError(400, ACCOUNT_MESSAGES.username);
-  if (username.trim() === '') throw new HttpError(400, ACCOUNT_MESSAGES.usernameBlank);
-  // Control characters would let one name pose as another in lists.
-  if (/\p{Cc}/u.test(username)) throw new HttpError(400, ACCOUNT_MESSAGES.username);
-}
-
-function checkPassword(password: string): void {
-  const n = length(password);
-  if (n < MIN_LENGTH || n > MAX_PASSWORD) throw new HttpError(400, ACCOUNT_MESSAGES.password);
-}
 
 function isUniqueViolation(err: unknown): boolean {
   return (
@@ -58,25 +37,30 @@ function isUniqueViolation(err: unknown): boolean {
   );
 }
 
-interface SignupBody {
-  email: string;
-  agree: boolean | string;
-  username: string;
-  password: string;
-}
+export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards): Routes {
+  /** Refuses an e-mail address or user name that another account holds, naming which of the two. */
+  function checkFree(email: string, username: string, self?: number): void {
+    const emailOwner = store.userByEmail(email)?.id;
+    if (emailOwner !== undefined && emailOwner !== self)
+      throw new HttpError(409, IDENTITY_MESSAGES.emailTaken);
+    const nameOwner = store.userByUsername(username)?.id;
+    if (nameOwner !== undefined && nameOwner !== self)
+      throw new HttpError(409, IDENTITY_MESSAGES.usernameTaken);
+  }
 
-interface ProfileDatas {
-  email?: string;
-  username?: string;
-  password?: string;
-  [other: string]: unknown;
-}
+  /** Runs a write that the unique keys guard; a racing twin that got there first is named as at the checks. */
+  function claim(write: () => void, email: string, username: string, self?: number): void {
+    try {
+      write();
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err;
+      checkFree(email, username, self);
+      throw err;
+    }
+  }
 
-export function accountRoutes(store: Store, scrypt: ScryptParams) {
-  return async function (app: FastifyInstance): Promise<void> {
-    const text = { type: 'string', maxLength: 1000 };
-
-    app.post<{ Body: SignupBody }>(
+  return async function (app) {
+    app.post(
       '/create.php',
       {
         schema: body(
@@ -90,49 +74,49 @@ export function accountRoutes(store: Store, scrypt: ScryptParams) {
         ),
       },
       async (req) => {
-        const { email, agree, username, password } = req.body;
+        await guards.signup(req);
+        const { email, agree, password } = req.body;
         checkEmail(email);
-        if (agree !== true) throw new HttpError(400, ACCOUNT_MESSAGES.agree);
-        checkUsername(username);
+        if (agree !== true) throw new HttpError(400, MESSAGES.agree);
+        const username = checkUsername(req.body.username);
         checkPassword(password);
-        if (store.emailOwner(email) !== undefined)
-          throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
-        if (store.usernameOwner(username) !== undefined)
-          throw new HttpError(409, ACCOUNT_MESSAGES.usernameTaken);
+        checkFree(email, username);
         const pw = await hashPassword(password, scrypt);
         const session = newToken();
-        try {
-          store.createUser(email, username, pw, tokenDigest(session));
-        } catch (err) {
-          // Two sign-ups with the same address can pass the checks above while both hash.
-          if (!isUniqueViolation(err)) throw err;
-          const emailClash = store.emailOwner(email) !== undefined;
-          throw new HttpError(
-            409,
-            emailClash ? ACCOUNT_MESSAGES.emailTaken : ACCOUNT_MESSAGES.usernameTaken,
-          );
-        }
+        // Two sign-ups with the same address can pass the checks above while both hash.
+        claim(() => store.createUser(email, username, pw, tokenDigest(session)), email, username);
         return { token: session };
       },
     );
 
-    app.post<{ Body: { email?: string; username?: string; password: string } }>(
+    app.post(
       '/login.php',
       { schema: body({ email: text, username: text, password: text }, ['password']) },
-      async (req, reply) => {
+      async (req) => {
         const identifier = req.body.email || req.body.username;
-        if (!identifier) throw new HttpError(400, ACCOUNT_MESSAGES.loginMissing);
-        const user = store.userByLogin(identifier);
-        if (!user) {
+        if (!identifier) throw new HttpError(400, MESSAGES.loginMissing);
+        const byEmail = isEmailLogin(identifier);
+        const account = byEmail ? `e:${emailKey(identifier)}` : `u:${usernameKey(identifier)}`;
+        await guards.login(req, account);
+        guards.failedLogins?.check(account);
+        const user: UserRow | undefined = byEmail
+          ? store.userByEmail(identifier)
+          : store.userByUsername(identifier);
+        let ok = false;
+        if (user) {
+          ok = await verifyPassword(req.body.password, {
+            hash: user.password_hash,
+            salt: user.password_salt,
+            params: user.password_params,
+          });
+        } else {
           await burnPasswordCheck(req.body.password);
-          return reply.code(401).send({ error: ACCOUNT_MESSAGES.login });
         }
-        const ok = await verifyPassword(req.body.password, {
-          hash: user.password_hash,
-          salt: user.password_salt,
-          params: user.password_params,
-        });
-        if (!ok) return reply.code(401).send({ error: ACCOUNT_MESSAGES.login });
+        if (!user || !ok) {
+          guards.failedLogins?.failed(account);
+          throw new HttpError(401, MESSAGES.login);
+        }
+        guards.failedLogins?.succeeded(account);
         const session = newToken();
         store.addSession(user.id, tokenDigest(session));
         return { token: session };
@@ -140,17 +124,17 @@ export function accountRoutes(store: Store, scrypt: ScryptParams) {
     );
 
     // Trusting an identity that nobody verified would let anyone in under any address.
-    app.post('/create-google.php', { schema: { body: { type: 'object' } } }, async (_req, reply) =>
-      reply.code(403).send({ error: ACCOUNT_MESSAGES.google }),
-    );
+    app.post('/create-google.php', { schema: { body: { type: 'object' } } as const }, async () => {
+      throw new HttpError(403, MESSAGES.google);
+    });
 
-    app.post<{ Body: { profileid: string } }>(
+    app.post(
       '/news-profile-details.php',
       { schema: body({ profileid: token }, ['profileid']) },
       async (req) => store.profile(requireReader(store, req.body.profileid).user.id),
     );
 
-    app.post<{ Body: { profileid: string; datas: ProfileDatas } }>(
+    app.post(
       '/news-profile-edit.php',
       {
         schema: body(
@@ -166,27 +150,19 @@ export function accountRoutes(store: Store, scrypt: ScryptParams) {
         const { datas } = req.body;
         // Members the reader did not send keep their stored values; the record's other members are ours, not theirs.
         const email = datas.email ?? user.email;
-        const username = datas.username ?? user.username;
         checkEmail(email);
-        checkUsername(username);
+        const username = checkUsername(datas.username ?? user.username);
         const password = datas.password ?? '';
         if (password !== '') checkPassword(password);
-
-        const emailOwner = store.emailOwner(email);
-        if (emailOwner !== undefined && emailOwner !== user.id)
-          throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
-        const nameOwner = store.usernameOwner(username);
-        if (nameOwner !== undefined && nameOwner !== user.id)
-          throw new HttpError(409, ACCOUNT_MESSAGES.usernameTaken);
+        checkFree(email, username, user.id);
 
         const pw = password !== '' ? await hashPassword(password, scrypt) : undefined;
-        try {
-          store.updateIdentity(user.id, email, username);
-        } catch (err) {
-          if (!isUniqueViolation(err)) throw err;
-          throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
-        }
-        if (pw) store.updatePassword(user.id, pw, digest);
+        claim(
+          () => store.updateAccount(user, { email, username, pw }, digest),
+          email,
+          username,
+          user.id,
+        );
         return store.profile(user.id);
       },
     );

@@ -1,23 +1,18 @@
-import type { FastifyInstance } from 'fastify';
 import { requireReader } from '../auth';
 import { HttpError, MESSAGES } from '../errors';
-import { body, idValue, parseId, token } from '../schemas';
+import type { Guard } from '../limits';
+import { body, idValue, parseId, readById, token, type Routes } from '../schemas';
 import type { Store } from '../store';
 
-export const MAX_COMMENT = 2000;
+const MAX_COMMENT = 2000;
 
-export function commentRoutes(store: Store) {
-  return async function (app: FastifyInstance): Promise<void> {
-    app.post<{ Body: { newsid: string | number } }>(
-      '/news-comments.php',
-      { schema: body({ newsid: idValue }, ['newsid']) },
-      async (req) => {
-        const id = parseId(req.body.newsid);
-        return id === null ? [{ islisted: 'no' }] : store.comments(id);
-      },
+export function commentRoutes(store: Store, guard: Guard): Routes {
+  return async function (app) {
+    app.post('/news-comments.php', { schema: body({ newsid: idValue }, ['newsid']) }, async (req) =>
+      readById(req.body.newsid, (id) => store.comments(id), [{ islisted: 'no' }]),
     );
 
-    app.post<{ Body: { profileid: string; newsid: string | number; comment: string } }>(
+    app.post(
       '/news-create-comments.php',
       {
         schema: body(
@@ -31,6 +26,7 @@ export function commentRoutes(store: Store) {
       },
       async (req) => {
         const reader = requireReader(store, req.body.profileid);
+        await guard(req, String(reader.user.id));
         const id = parseId(req.body.newsid);
         if (id === null || !store.newsExists(id)) throw new HttpError(404, MESSAGES.newsNotFound);
         // Kept exactly as typed, spaces included; only an empty text says nothing.

@@ -1,13 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { findReader, requireReader } from '../auth';
 import { HttpError, MESSAGES } from '../errors';
-import { body, idValue, parseId, token } from '../schemas';
+import { body, idValue, parseId, token, type Routes } from '../schemas';
 import type { Store } from '../store';
 
-type FavBody = { Body: { profileid: string; newsid: string | number } };
-
-export function favoriteRoutes(store: Store) {
-  return async function (app: FastifyInstance): Promise<void> {
+export function favoriteRoutes(store: Store): Routes {
+  return async function (app) {
     const favSchema = body({ profileid: token, newsid: idValue }, ['profileid', 'newsid']);
 
     function existingNews(raw: string | number): number {
@@ -17,28 +14,28 @@ export function favoriteRoutes(store: Store) {
     }
 
     // A stranger simply has no favourites: the detail screen asks before anyone signs in.
-    app.post<FavBody>('/news-favorite-isfav.php', { schema: favSchema }, async (req) => {
+    app.post('/news-favorite-isfav.php', { schema: favSchema }, async (req) => {
       const reader = findReader(store, req.body.profileid);
       const id = parseId(req.body.newsid);
       const yes = reader !== undefined && id !== null && store.isFavourite(reader.user.id, id);
       return [{ isfav: yes ? 'yes' : 'no' }];
     });
 
-    app.post<FavBody>('/news-favorite-create.php', { schema: favSchema }, async (req) => {
+    app.post('/news-favorite-create.php', { schema: favSchema }, async (req) => {
       const reader = requireReader(store, req.body.profileid);
       const id = existingNews(req.body.newsid);
       store.addFavourite(reader.user.id, id);
       return [{ isfav: 'yes' }];
     });
 
-    app.post<FavBody>('/news-favorite-del.php', { schema: favSchema }, async (req) => {
+    app.post('/news-favorite-del.php', { schema: favSchema }, async (req) => {
       const reader = requireReader(store, req.body.profileid);
       const id = parseId(req.body.newsid);
       if (id !== null) store.removeFavourite(reader.user.id, id);
       return [{ isfav: 'no' }];
     });
 
-    app.post<{ Body: { profileid: string } }>(
+    app.post(
       '/news-favs-list.php',
       { schema: body({ profileid: token }, ['profileid']) },
       async (req) => store.favourites(requireReader(store, req.body.profileid).user.id),

@@ -1,33 +1,30 @@
-import type { FastifyInstance } from 'fastify';
-import { body, cat, idValue, limit, parseId } from '../schemas';
+import { body, cat, idValue, limit, readById, type Routes } from '../schemas';
 import { DEFAULT_PAGE, INFINITE_PAGE, MAX_PAGE, type Store } from '../store';
 
 function pageSize(requested: number | undefined): number {
   return requested ? Math.min(requested, MAX_PAGE) : DEFAULT_PAGE;
 }
 
-export function newsRoutes(store: Store) {
-  return async function (app: FastifyInstance): Promise<void> {
-    app.post<{ Body: { cat: string; limit?: number } }>(
-      '/news-list.php',
-      { schema: body({ cat, limit }, ['cat']) },
-      async (req) => store.newsList(req.body.cat, pageSize(req.body.limit)),
+export function newsRoutes(store: Store): Routes {
+  return async function (app) {
+    app.post('/news-list.php', { schema: body({ cat, limit }, ['cat']) }, async (req) =>
+      store.newsList(req.body.cat, pageSize(req.body.limit)),
     );
 
     // `limit` counts the records the reader already has; the first page is DEFAULT_PAGE long, so pages meet.
-    app.post<{ Body: { cat: string; limit: number } }>(
+    app.post(
       '/news-list-infinite.php',
       { schema: body({ cat, limit }, ['cat', 'limit']) },
       async (req) => store.newsList(req.body.cat, INFINITE_PAGE, req.body.limit),
     );
 
-    app.post<{ Body: { cat: string; sendtext: string } }>(
+    app.post(
       '/news-list-search.php',
       { schema: body({ cat, sendtext: { type: 'string', maxLength: 200 } }, ['cat', 'sendtext']) },
       async (req) => store.search(req.body.cat, req.body.sendtext),
     );
 
-    app.get<{ Querystring: { cat?: string; limit?: string } }>(
+    app.get(
       '/news-list-get.php',
       {
         schema: {
@@ -35,7 +32,7 @@ export function newsRoutes(store: Store) {
             type: 'object',
             properties: { cat, limit: { type: 'string', pattern: '^[0-9]{1,7}$' } },
           },
-        },
+        } as const,
       },
       async (req) =>
         store.newsList(
@@ -44,16 +41,12 @@ export function newsRoutes(store: Store) {
         ),
     );
 
-    app.post<{ Body: { cat: string } }>(
-      '/news-slider-list.php',
-      { schema: body({ cat }, ['cat']) },
-      async (req) => store.slider(req.body.cat),
+    app.post('/news-slider-list.php', { schema: body({ cat }, ['cat']) }, async (req) =>
+      store.slider(req.body.cat),
     );
 
-    app.post<{ Body: { cat: string } }>(
-      '/news-breaking-list.php',
-      { schema: body({ cat }, ['cat']) },
-      async (req) => store.breaking(req.body.cat),
+    app.post('/news-breaking-list.php', { schema: body({ cat }, ['cat']) }, async (req) =>
+      store.breaking(req.body.cat),
     );
 
     // The app sends the fixed text "value"; every main section is listed whatever it says.
@@ -61,28 +54,16 @@ export function newsRoutes(store: Store) {
       store.mainCategories(),
     );
 
-    app.post<{ Body: { cat: string } }>(
-      '/news-sub.php',
-      { schema: body({ cat }, ['cat']) },
-      async (req) => store.subCategories(req.body.cat),
+    app.post('/news-sub.php', { schema: body({ cat }, ['cat']) }, async (req) =>
+      store.subCategories(req.body.cat),
     );
 
-    app.post<{ Body: { id: string | number } }>(
-      '/news-details.php',
-      { schema: body({ id: idValue }, ['id']) },
-      async (req) => {
-        const id = parseId(req.body.id);
-        return id === null ? [] : store.details(id);
-      },
+    app.post('/news-details.php', { schema: body({ id: idValue }, ['id']) }, async (req) =>
+      readById(req.body.id, (id) => store.details(id), []),
     );
 
-    app.post<{ Body: { id: string | number } }>(
-      '/news-gallery.php',
-      { schema: body({ id: idValue }, ['id']) },
-      async (req) => {
-        const id = parseId(req.body.id);
-        return id === null ? [] : store.gallery(id);
-      },
+    app.post('/news-gallery.php', { schema: body({ id: idValue }, ['id']) }, async (req) =>
+      readById(req.body.id, (id) => store.gallery(id), []),
     );
   };
 }
