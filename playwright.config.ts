@@ -76,6 +76,8 @@ export default defineConfig({
         DB_FILE: dbFile,
         CORS_ORIGINS: `http://127.0.0.1:${appPort}`,
         LOG_LEVEL: 'warn',
+        // Every test signs up and comments from one address, far faster than any reader.
+        RATE_LIMITS: 'off',
       },
     },
     {

@@ -92,7 +92,7 @@ function loadLimits(env: NodeJS.ProcessEnv): Limits | false {
   };
 }
 
-function loadNetwork(env: NodeJS.ProcessEnv, files = openFileLimit()): Network {
+export function loadNetwork(env: NodeJS.ProcessEnv, files = openFileLimit()): Network {
   const d = DEFAULT_NETWORK;
   const requestTimeoutMs = whole(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1);
   const wanted = whole(env, 'MAX_CONNECTIONS', d.maxConnections, 1);

@@ -261,5 +261,6 @@ function migrateToV3(db: Db, file: string): number {
 }
 
 export function removeDatabaseFiles(file: string): void {
+  checkPath(file);
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
 }

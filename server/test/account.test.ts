@@ -186,3 +186,116 @@ describe('secrets at rest', () => {
     assert.ok(dump.includes(createHash('sha256').update(a).digest('hex')));
   });
 });
+
+describe('identity', () => {
+  // Each name is tried at sign-up; the seed holds "aysekara" and "haberokur".
+  const names: [name: string, username: string, status: number][] = [
+    ['e-mail shape', 'victim@example.com', 400],
+    ['full-width at sign', 'kurnaz＠ornek.test', 400],
+    ['zero-width space inside', 'ayse\u200bkara', 400],
+    ['zero-width space at the end', 'aysekara\u200b', 400],
+    ['zero-width joiner', 'ayse\u200dkara', 400],
+    ['six zero-width spaces', '\u200b'.repeat(6), 400],
+    ['right-to-left override', '\u202earakesya', 400],
+    ['bidirectional isolate', 'ayse\u2066kara\u2069', 400],
+    ['tab inside', 'ayse\tkara', 400],
+    ['combining marks alone', '\u0301'.repeat(6), 400],
+    ['byte-order mark in front of a taken name', '\ufeffaysekara', 409],
+    ['spaces around a taken name', '  aysekara  ', 409],
+    ['no-break space after a taken name', 'aysekara\u00a0', 409],
+    ['full-width letters of a taken name', 'ａｙｓｅｋａｒａ', 409],
+    ['a taken name in capitals', 'AYSEKARA', 409],
+  ];
+  for (const [what, username, status] of names) {
+    test(`a user name with ${what} is refused (${status})`, async () => {
+      const res = await post(app, 'create.php', {
+        ...valid,
+        email: `kimlik${status}${username.length}@ornek.test`,
+        username,
+      });
+      assert.equal(res.status, status, JSON.stringify(res.body));
+      assert.deepEqual(Object.keys(res.body), ['error']);
+    });
+  }
+
+  test('a name is stored normalised: trimmed, compatibility forms folded', async () => {
+    const { token } = await ok(app, 'create.php', { ...valid, username: '\u00a0 Ｙeni  Okur ' });
+    const [profile] = await ok(app, 'news-profile-details.php', { profileid: token });
+    assert.equal(profile.username, 'Yeni Okur');
+    await ok(app, 'login.php', { username: 'yeni okur', password: valid.password });
+  });
+
+  test('e-mail addresses are compared normalised: case and full-width forms clash', async () => {
+    for (const email of ['OKUR@HABER.TEST', 'ｏｋｕｒ@haber.test']) {
+      const res = await post(app, 'create.php', { ...valid, email });
+      assert.equal(res.status, 409, email);
+      assert.match(res.body.error, /e-posta/);
+    }
+  });
+
+  test('a text with "@" signs in by e-mail only, any other text by user name only', async () => {
+    // An account made before names were checked holds someone else's address as its user name.
+    await signUp(app, 'gaspci01');
+    app.db
+      .prepare("UPDATE users SET username = ?, username_key = ? WHERE username = 'gaspci01'")
+      .run('kurban@ornek.test', 'kurban@ornek.test');
+    await ok(app, 'create.php', {
+      ...valid,
+      email: 'kurban@ornek.test',
+      username: 'gercekkurban',
+      password: 'sahibin1',
+    });
+    for (const field of ['email', 'username']) {
+      const { token } = await ok(app, 'login.php', {
+        [field]: 'kurban@ornek.test',
+        password: 'sahibin1',
+      });
+      const [profile] = await ok(app, 'news-profile-details.php', { profileid: token });
+      assert.equal(profile.username, 'gercekkurban', field);
+    }
+    // The squatter's password does not open anything through the address-shaped name.
+    const res = await post(app, 'login.php', {
+      username: 'kurban@ornek.test',
+      password: 'parola123',
+    });
+    assert.equal(res.status, 401);
+    // The text decides, not the member it came in.
+    await ok(app, 'login.php', { email: 'haberokur', username: 'x', password: 'okur1234' });
+  });
+
+  test('the profile edit names the member that clashes, as sign-up does', async () => {
+    const token = await signUp(app, 'catisma01');
+    const email = await post(app, 'news-profile-edit.php', {
+      profileid: token,
+      datas: { email: 'ayse.kara@haber.test' },
+    });
+    const name = await post(app, 'news-profile-edit.php', {
+      profileid: token,
+      datas: { username: 'AyseKara' },
+    });
+    const signupEmail = await post(app, 'create.php', { ...valid, email: 'ayse.kara@haber.test' });
+    const signupName = await post(app, 'create.php', { ...valid, username: 'aysekara' });
+    assert.equal(email.status, 409);
+    assert.equal(email.body.error, signupEmail.body.error);
+    assert.equal(name.status, 409);
+    assert.equal(name.body.error, signupName.body.error);
+    assert.notEqual(email.body.error, name.body.error);
+  });
+
+  test('a new e-mail address ends the other sessions, not this one; a new user name does not', async () => {
+    const token = await signUp(app, 'adresdegis');
+    const login = async () =>
+      (await ok(app, 'login.php', { username: 'adresdegis', password: 'parola123' })).token;
+    const other = await login();
+    await ok(app, 'news-profile-edit.php', { profileid: token, datas: { username: 'adresdegis' } });
+    await ok(app, 'news-profile-details.php', { profileid: other });
+
+    await ok(app, 'news-profile-edit.php', {
+      profileid: token,
+      datas: { email: 'yeni.adres@ornek.test' },
+    });
+    await ok(app, 'news-profile-details.php', { profileid: token });
+    assert.equal((await post(app, 'news-profile-details.php', { profileid: other })).status, 401);
+    await ok(app, 'login.php', { email: 'Yeni.Adres@ornek.test', password: 'parola123' });
+  });
+});

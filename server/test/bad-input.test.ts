@@ -173,6 +173,30 @@ const cases: Case[] = [
     status: 400,
   },
   { name: 'GET on a POST endpoint', endpoint: 'news-list.php', body: undefined, status: 404 },
+  {
+    name: 'lone surrogate in a user name',
+    endpoint: 'create.php',
+    body: '{"email":"yarim@ornek.test","agree":true,"username":"yarim\\ud800harf","password":"parola123"}',
+    status: 400,
+  },
+  {
+    name: 'lone surrogate in a search text',
+    endpoint: 'news-list-search.php',
+    body: '{"cat":"Gündem","sendtext":"\\udc00"}',
+    status: 400,
+  },
+  {
+    name: 'media name over 100 characters',
+    endpoint: `media/news/${'1'.repeat(120)}.png`,
+    body: undefined,
+    status: 414,
+  },
+  {
+    name: 'broken percent escape',
+    endpoint: 'media/news/%E0%A4%A.png',
+    body: undefined,
+    status: 400,
+  },
 ];
 
 describe('bad input', () => {
@@ -195,6 +219,8 @@ describe('bad input', () => {
       assert.equal(typeof answer.error, 'string');
       assert.doesNotMatch(answer.error, /at \w+ \(|node_modules|Error:|SQLITE/);
       assert.equal(res.headers['cache-control'], 'no-store');
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.ok(!res.body.includes(c.endpoint.slice(0, 40)), 'the request is echoed');
 
       assert.equal(snapshot(), baseline, 'data changed');
       const list = await ok(app, 'news-list.php', { cat: '', limit: 0 });

@@ -156,6 +156,31 @@ describe('comments', () => {
     assert.equal(count, 3);
   });
 
+  test('a long thread answers with its newest 100 comments, oldest of them first, on read and on send', async () => {
+    const token = await signUp(app);
+    const add = app.db.prepare(
+      "INSERT INTO comments (news_id, user_id, comment, created_at) VALUES (9, 1, ?, '2026-12-22 10:00:00')",
+    );
+    for (let i = 1; i <= 150; i++) add.run(`yorum ${i}`);
+    const expected = Array.from({ length: 100 }, (_, i) => `yorum ${i + 51}`);
+    const read = await ok(app, 'news-comments.php', { newsid: '9' });
+    assert.deepEqual(
+      read.map((c: { comment: string }) => c.comment),
+      expected,
+    );
+    assert.equal(read[0].islisted, 'yes');
+    const sent = await ok(app, 'news-create-comments.php', {
+      profileid: token,
+      newsid: '9',
+      comment: 'yorum 151',
+    });
+    assert.deepEqual(
+      sent.map((c: { comment: string }) => c.comment),
+      [...expected.slice(1), 'yorum 151'],
+    );
+    assert.equal((await ok(app, 'news-details.php', { id: '9' }))[0].count_comments, 151);
+  });
+
   test('200 comments from 20 readers at once are all stored', async () => {
     const tokens = await Promise.all(
       Array.from({ length: 20 }, (_, i) => signUp(app, `eszamanli${i}`)),

@@ -1,29 +1,22 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { once } from 'node:events';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { loadConfig, REPO_ROOT } from '../src/config';
-import { FAST_SCRYPT, makeApp, ok, post, signUp } from './helpers';
-
-function tempDbFile(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'haber-test-'));
-  return path.join(dir, 'nested', 'haber.db');
-}
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer().listen(0, '127.0.0.1');
-  await once(srv, 'listening');
-  const { port } = srv.address() as net.AddressInfo;
-  srv.close();
-  await once(srv, 'close');
-  return port;
-}
+import { loadConfig, loadNetwork, REPO_ROOT } from '../src/config';
+import { DEFAULT_LIMITS } from '../src/limits';
+import {
+  FAST_SCRYPT,
+  killGroup,
+  makeApp,
+  ok,
+  post,
+  signUp,
+  startServer,
+  tempDbFile,
+  type Running,
+} from './helpers';
 
 describe('persistence', () => {
   test('accounts, sessions, favourites and comments survive a restart on the same file; the seed runs once', async () => {
@@ -142,6 +135,17 @@ describe('configuration', () => {
     assert.throws(() => loadConfig({ PORT: 'seksen' }));
   });
 
+  test('limits: connections stay below the open-file limit, RATE_LIMITS=off lifts the counts', () => {
+    assert.equal(loadNetwork({}, 1024).maxConnections, 960);
+    assert.equal(loadNetwork({ MAX_CONNECTIONS: '200' }, 1024).maxConnections, 200);
+    assert.equal(loadNetwork({}, undefined).maxConnections, 1000);
+    assert.equal(loadNetwork({ REQUEST_TIMEOUT_MS: '2000' }).headersTimeoutMs, 2000);
+    assert.equal(loadConfig({ RATE_LIMITS: 'off' }).limits, false);
+    assert.deepEqual(loadConfig({}).limits, DEFAULT_LIMITS);
+    for (const bad of [{ RATE_LIMITS: 'bazen' }, { LIMIT_LOGIN_PER_ADDRESS: '0' }])
+      assert.throws(() => loadConfig(bad));
+  });
+
   test('picture addresses follow the public base', async () => {
     const app = buildApp({
       dbFile: ':memory:',
@@ -164,30 +168,13 @@ describe('the server process', () => {
     { timeout: 30_000 },
     async () => {
       const dbFile = tempDbFile();
-      const port = await freePort();
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'server.ts')],
-        {
-          env: { ...process.env, DB_FILE: dbFile, PORT: String(port), LOG_LEVEL: 'info' },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      );
-      let output = '';
-      child.stdout.on('data', (d) => (output += d));
-      child.stderr.on('data', (d) => (output += d));
-      const exited = once(child, 'exit');
+      let server: Running | undefined;
       try {
-        const base = `http://127.0.0.1:${port}/api/`;
-        let up = false;
-        for (let i = 0; i < 100 && !up; i++) {
-          up = await fetch(base + 'health').then(
-            (r) => r.ok,
-            () => false,
-          );
-          if (!up) await new Promise((r) => setTimeout(r, 100));
-        }
-        assert.ok(up, `server did not come up:\n${output}`);
+        server = await startServer(
+          { node: ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'server.ts')] },
+          { DB_FILE: dbFile },
+        );
+        const { base } = server;
         assert.ok(fs.existsSync(dbFile));
 
         const res = await fetch(base + 'news-list.php', {
@@ -202,11 +189,11 @@ describe('the server process', () => {
         const picture = await fetch(list[0]!.image);
         assert.equal(picture.headers.get('content-type'), 'image/png');
 
-        child.kill('SIGTERM');
-        const [code] = await exited;
-        assert.equal(code, 0, output);
+        server.child.kill('SIGTERM');
+        const [code] = await server.exited;
+        assert.equal(code, 0, server.output());
       } finally {
-        if (child.exitCode === null) child.kill('SIGKILL');
+        killGroup(server);
       }
     },
   );
