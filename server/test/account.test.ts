@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { makeApp, ok, post, signUp } from './helpers';
+import { freshAppEachTest, ok, post, signUp } from './helpers';
 
 let app: FastifyInstance;
-beforeEach(() => {
-  app = makeApp();
-});
-afterEach(async () => {
-  await app.close();
-});
+freshAppEachTest((a) => (app = a));
 
 const valid = {
   email: 'yeni@ornek.test',

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach, beforeEach } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { REPO_ROOT } from '../src/config';
@@ -22,6 +23,18 @@ export function makeApp(options: AppOptions = {}): FastifyInstance {
     scrypt: FAST_SCRYPT,
     limits: false,
     ...options,
+  });
+}
+
+/** Gives each test of the file a fresh in-memory app through `assign`, closed after the test. */
+export function freshAppEachTest(assign: (app: FastifyInstance) => void): void {
+  let app: FastifyInstance | undefined;
+  beforeEach(() => {
+    app = makeApp();
+    assign(app);
+  });
+  afterEach(async () => {
+    await app?.close();
   });
 }
 

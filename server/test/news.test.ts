@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { BASE, makeApp, ok, post } from './helpers';
+import { BASE, freshAppEachTest, ok, post } from './helpers';
 
 let app: FastifyInstance;
-beforeEach(() => {
-  app = makeApp();
-});
-afterEach(async () => {
-  await app.close();
-});
+freshAppEachTest((a) => (app = a));
 
 const ids = (records: { id: number }[]) => records.map((r) => r.id);
 

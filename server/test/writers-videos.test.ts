@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { BASE, makeApp, ok } from './helpers';
+import { BASE, freshAppEachTest, ok } from './helpers';
 
 let app: FastifyInstance;
-beforeEach(() => {
-  app = makeApp();
-});
-afterEach(async () => {
-  await app.close();
-});
+freshAppEachTest((a) => (app = a));
 
 describe('writers and their articles', () => {
   test('the writers list gives each columnist once, with their newest article', async () => {

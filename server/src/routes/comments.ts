@@ -3,10 +3,13 @@ import { HttpError, MESSAGES } from '../errors';
 import type { Guard } from '../limits';
 import { body, idValue, parseId, readById, token, type Routes } from '../schemas';
 import type { Store } from '../store';
+import { Turns } from '../turns';
 
 const MAX_COMMENT = 2000;
 
 export function commentRoutes(store: Store, guard: Guard): Routes {
+  // A flood of comments on one item must not hold up the readers of everything else.
+  const turns = new Turns();
   return async function (app) {
     app.post('/news-comments.php', { schema: body({ newsid: idValue }, ['newsid']) }, async (req) =>
       readById(req.body.newsid, (id) => store.comments(id), [{ islisted: 'no' }]),
@@ -34,8 +37,10 @@ export function commentRoutes(store: Store, guard: Guard): Routes {
         if (comment.length === 0) throw new HttpError(400, 'Yorum boş olamaz.');
         if ([...comment].length > MAX_COMMENT)
           throw new HttpError(400, `Yorum en fazla ${MAX_COMMENT} karakter olabilir.`);
-        store.addComment(reader.user.id, id, comment);
-        return store.comments(id);
+        return turns.run(() => {
+          store.addComment(reader.user.id, id, comment);
+          return store.comments(id);
+        });
       },
     );
   };
