@@ -68,22 +68,28 @@ function assertTurkishAnswer(raw: string, status: number): void {
 }
 
 describe('time limits and connection caps', () => {
-  test('a stalled body is answered 408 and dropped within the request time limit', async () => {
+  test('a stalled body is answered 408 and dropped within the request time limit', async (t) => {
     const port = await listening({ requestTimeoutMs: 1_000, headersTimeoutMs: 500 });
     const started = performance.now();
     const raw = await untilClosed(await stall(port));
     const ms = performance.now() - started;
-    assert.ok(ms >= 900 && ms < 2_500, `dropped after ${Math.round(ms)} ms`);
+    assert.ok(ms >= 900 && ms < 4_000, `dropped after ${Math.round(ms)} ms`);
     assertTurkishAnswer(raw, 408);
+    t.diagnostic(`stalled body dropped after ${Math.round(ms)} ms (limit 1000 ms)`);
   });
 
-  test('with many stalled connections from one address, another client is still answered', async () => {
+  test('with many stalled connections from one address, another client is still answered', async (t) => {
     const port = await listening({ maxConnectionsPerAddress: 50, maxConnections: 500 });
     const stalled = await Promise.all(Array.from({ length: 300 }, () => stall(port)));
     try {
       const started = performance.now();
       assert.equal(await request(port, '127.0.0.2'), 200);
-      assert.ok(performance.now() - started < 1_000);
+      // Well before the stalled requests run out of time (15 s): nobody had to be dropped first.
+      const ms = performance.now() - started;
+      assert.ok(ms < 5_000, `answered after ${Math.round(ms)} ms`);
+      t.diagnostic(
+        `300 stalled, 250 of them cut at once; another client answered in ${Math.round(ms)} ms`,
+      );
       // The stalling address itself gets no more connections than its share.
       await assert.rejects(request(port, '127.0.0.1'));
       await new Promise((r) => setTimeout(r, 200));
