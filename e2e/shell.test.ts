@@ -84,7 +84,18 @@ test.describe('app shell', () => {
   test('every screen is prepared in the background after the first navigation', async ({
     page,
   }) => {
+    let lastScript = 0;
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') lastScript = Date.now();
+    });
     await page.goto('/tabs/tab1');
+    await expect(page.locator('app-tab1 app-news-row').first()).toBeVisible();
+    // The other screens are prepared once the feed has drawn and the main thread is idle, which
+    // is within a second: wait until no code has been asked for since well after that.
+    const drawn = Date.now();
+    await expect
+      .poll(() => Date.now() - Math.max(lastScript, drawn), { timeout: 15_000 })
+      .toBeGreaterThan(1500);
     await page.waitForLoadState('networkidle');
     const later: string[] = [];
     page.on('request', (request) => {

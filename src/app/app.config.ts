@@ -1,7 +1,6 @@
 import { provideHttpClient, withFetch, withNoXsrfProtection } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withNavigationErrorHandler,
@@ -11,6 +10,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { PreloadWhenIdle } from './services/preload-gate.service';
 import { COMMENTS_SHEET, SIGNUP_SHEET } from './services/sheets';
 
 export const appConfig: ApplicationConfig = {
@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(PreloadWhenIdle),
       // An address that matches no route changes nothing: the navigation just does not happen.
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler(() => undefined),

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import {
-  IonCard,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonRouterLink,
-  IonRow,
-  IonThumbnail,
-} from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';

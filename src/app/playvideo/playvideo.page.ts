@@ -8,14 +8,12 @@ import {
   viewChildren,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  ViewWillLeave,
-} from '@ionic/angular';
+import type { ViewWillLeave } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { bodyHtml } from '../shared/body-html';
 import { GalleryImage, News, RecordId, isRecordId } from '../models/news';
 import { IdRequest } from '../models/requests';

@@ -1,21 +1,27 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/angular';
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, person } from 'ionicons/icons';
 import { Category, News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
+import { PreloadGateService } from '../services/preload-gate.service';
 import { SignedInGate } from '../services/signed-in-gate';
 import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.component';
 import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
@@ -72,10 +78,15 @@ export class Tab1Page {
 
   constructor() {
     addIcons({ bookmarkOutline, person });
-    void this.newsWithcat('');
-    void this.sliderWithcat('Gündem');
-    void this.breakNewscat('Gündem');
-    void this.newsmaincat();
+    const release = inject(PreloadGateService).hold();
+    const injector = inject(Injector);
+    // The other screens are prepared only once these first answers are on screen.
+    void Promise.all([
+      this.newsWithcat(''),
+      this.sliderWithcat('Gündem'),
+      this.breakNewscat('Gündem'),
+      this.newsmaincat(),
+    ]).then(() => afterNextRender(release, { injector }));
   }
 
   protected newsWithcat(cat: string): Promise<void> {

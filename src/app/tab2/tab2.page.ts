@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { FixedCategoryFeedComponent } from '../fixed-category-feed/fixed-category-feed.component';
 
 /** The "Yaşam" feed, reached only by its address. */

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { TabsOutletComponent } from './tabs-outlet.component';
 import { addIcons } from 'ionicons';
 import { flameOutline, person, playCircleOutline, sparklesOutline } from 'ionicons/icons';
 
@@ -7,7 +11,7 @@ import { flameOutline, person, playCircleOutline, sparklesOutline } from 'ionico
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabsOutletComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsPage {
   constructor() {

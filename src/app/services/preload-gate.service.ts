@@ -1,0 +1,68 @@
+import { Injectable, inject } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, from, switchMap } from 'rxjs';
+
+/** The longest the first screen may hold the other screens back, in case an answer never comes. */
+const LONGEST_HOLD_MS = 5000;
+
+type IdleWindow = Window & { requestIdleCallback?: (run: () => void, o: object) => number };
+
+/** Resolves when the main thread is next idle (soon after, where the browser cannot tell). */
+function idle(): Promise<void> {
+  const w = window as IdleWindow;
+  return new Promise((resolve) => {
+    if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Holds the preparation of the other screens back until the first screen has drawn its first
+ * answers and the main thread is idle, so that loading and evaluating their code does not
+ * compete with the start. The router asks only once the first navigation has completed.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreloadGateService {
+  private holds = 0;
+  private released: () => void = () => undefined;
+  private readonly allReleased = new Promise<void>((resolve) => (this.released = resolve));
+  private opening: Promise<void> | null = null;
+
+  /** Taken by a screen while it is created; the function it returns gives the hold back. */
+  hold(): () => void {
+    this.holds += 1;
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      this.holds -= 1;
+      if (this.holds === 0) this.released();
+    };
+  }
+
+  /** Resolves once, for every caller, when the other screens may be prepared. */
+  opened(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    if (this.holds > 0) {
+      await Promise.race([
+        this.allReleased,
+        new Promise((resolve) => setTimeout(resolve, LONGEST_HOLD_MS)),
+      ]);
+    }
+    await idle();
+  }
+}
+
+/** Prepares every lazily loaded screen in the background once the gate above opens. */
+@Injectable({ providedIn: 'root' })
+export class PreloadWhenIdle implements PreloadingStrategy {
+  private readonly gate = inject(PreloadGateService);
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return from(this.gate.opened()).pipe(switchMap(load));
+  }
+}
