@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { formatCheck, formatSummary } from './check-backend/report';
-import { DEFAULTS, checkBackend, type Options } from './check-backend/road';
+import { DEFAULTS, checkBackend, type Options } from './check-backend/check';
 
 const USAGE = `Usage: npm run check-backend -- <base address> [options]
 
@@ -86,7 +86,6 @@ async function main() {
   };
   const report = await checkBackend(options);
   if (report.stopped) process.stdout.write(`\nStopped: ${report.stopped}\n`);
-  if (report.hint) process.stdout.write(`\nHint: ${report.hint}\n`);
   process.stdout.write(`\n${formatSummary(report)}\n`);
   if (values.json) writeFileSync(values.json, `${JSON.stringify(report, null, 2)}\n`);
   process.exitCode = report.failed > 0 ? 1 : 0;

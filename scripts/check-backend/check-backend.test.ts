@@ -6,14 +6,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../../server/src/app';
-import { startFakeBackend, type Fault } from './fake-backend';
+import { injectedFetch, startFakeBackend, type Fault } from './fake-backend';
 import { formatCheck, type Check, type Report } from './report';
-import { checkBackend } from './road';
+import { checkBackend } from './check';
 
 // Ports come from the environment where the machine hands them out; otherwise the system picks.
 // Each server gets a port of its own: a client may still hold a connection to the one before.
 const port = (name: string, offset = 0) =>
   process.env[name] ? Number(process.env[name]) + offset : 0;
+
+const STANDIN_BASE = 'http://127.0.0.1:8787/api/';
+const FAST_SCRYPT = { N: 1024, r: 8, p: 1, keylen: 64 };
 
 const failures = (report: Report) => report.checks.filter((c) => !c.ok);
 const listed = (checks: readonly Check[]) => checks.map(formatCheck).join('\n');
@@ -121,6 +124,81 @@ describe('against the fake backend', () => {
       await fake.close();
     }
   });
+
+  test('an address that answers web pages stops at once with one clear line', async () => {
+    const page: Fault = () => ({ status: 404, contentType: 'text/html', body: html });
+    const fake = await startFakeBackend(
+      { 'news-list.php': page, 'news-main.php': page },
+      port('CHECK_FAKE_PORT', 2),
+    );
+    try {
+      const report = await checkBackend({ base: fake.base, timeoutMs: 2000 });
+      assert.match(report.stopped ?? '', /answers with HTML pages, not JSON/);
+      assert.deepEqual(
+        failures(report).map((c) => c.got),
+        [
+          'news-list.php: 404 an HTML page titled "Haberler"; news-main.php: 404 an HTML page titled "Haberler"',
+        ],
+      );
+    } finally {
+      await fake.close();
+    }
+  });
+});
+
+describe('the writing road against a stand-in that loses what was written', () => {
+  /** Rewrites the JSON answers of some endpoints, as a faulty backend would send them. */
+  function faulty(rewrites: Partial<Record<string, (answer: unknown) => unknown>>) {
+    const app = buildApp({ publicBase: STANDIN_BASE, scrypt: FAST_SCRYPT });
+    app.addHook('onSend', async (req, _reply, payload) => {
+      const rewrite = rewrites[req.url.replace(/^\/api\//, '')];
+      return rewrite && typeof payload === 'string'
+        ? JSON.stringify(rewrite(JSON.parse(payload)))
+        : payload;
+    });
+    return app;
+  }
+
+  test('each loss fails its own check', async () => {
+    // Comments stored in a single-byte character set, favourites never listed, and a profile
+    // that hands out the stored password hash, which the account screen then saves back.
+    const latin1 = (answer: unknown) =>
+      JSON.parse(JSON.stringify(answer).replace(/[çğıöşüÇĞİÖŞÜ]/g, '?'));
+    const app = faulty({
+      'news-create-comments.php': latin1,
+      'news-comments.php': latin1,
+      'news-favs-list.php': () => [{ islisted: 'no' }],
+      'news-profile-details.php': (answer) =>
+        (answer as Record<string, unknown>[]).map((p) => ({
+          ...p,
+          password: '$scrypt$c2FsdA$aGFzaA',
+        })),
+    });
+    try {
+      const report = await checkBackend({
+        base: STANDIN_BASE,
+        write: true,
+        fetch: injectedFetch(app),
+        repeat: 2,
+      });
+      const failed = failures(report).map((c) => `${c.endpoint} ${c.subject}`);
+      assert.deepEqual(
+        failed.sort(),
+        [
+          'login.php password after saving',
+          'login.php status',
+          'news-comments.php new comment',
+          'news-create-comments.php new comment',
+          'news-favs-list.php after adding',
+        ],
+        listed(failures(report)),
+      );
+      // The hash is named by its kind only.
+      assert.ok(!listed(report.checks).includes('$scrypt$'));
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 /** A port where nothing listens: one the system handed out and took back. */
@@ -157,7 +235,7 @@ describe('the command', () => {
       ? port('CHECK_STANDIN_PORT')
       : await closedPort();
     base = `http://127.0.0.1:${free}/api/`;
-    standin = buildApp({ publicBase: base, scrypt: { N: 1024, r: 8, p: 1, keylen: 64 } });
+    standin = buildApp({ publicBase: base, scrypt: FAST_SCRYPT });
     await standin.listen({ port: free, host: '127.0.0.1' });
   });
   after(() => standin.close());

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 
 // A tiny backend for the checker's tests: right answers for every reading request, and a table
 // of wrong ones that a test switches on per endpoint.
@@ -142,5 +143,24 @@ export async function startFakeBackend(
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/** fetch() answered by a Fastify app in-process, so that no port is needed. */
+export function injectedFetch(app: FastifyInstance): typeof fetch {
+  return async (input, init) => {
+    const url = new URL(String(input));
+    const res = await app.inject({
+      method: (init?.method ?? 'GET') as 'GET' | 'POST' | 'OPTIONS',
+      url: `${url.pathname}${url.search}`,
+      headers: init?.headers as Record<string, string>,
+      payload: init?.body as string | undefined,
+    });
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(res.headers)) {
+      if (value !== undefined) headers.set(name, String(value));
+    }
+    const empty = res.statusCode === 204 || res.statusCode === 304;
+    return new Response(empty ? null : res.rawPayload, { status: res.statusCode, headers });
   };
 }

@@ -126,11 +126,15 @@ export async function send(
   }
 }
 
+export function isHtmlPage(answer: Answer): boolean {
+  return answer.contentType === 'text/html' || /^\s*<(!doctype|html|head|body)/i.test(answer.text);
+}
+
 /** The start of a text body as a message shows it: an HTML page by its title. */
 export function bodySample(answer: Answer): string {
   const text = answer.text.trim();
   if (text === '') return 'an empty body';
-  if (/^<(!doctype|html|head|body|\?xml)/i.test(text) || answer.contentType === 'text/html') {
+  if (isHtmlPage(answer)) {
     const title = /<title[^>]*>([^<]*)<\/title>/i.exec(text)?.[1]?.trim();
     return title
       ? `an HTML page titled "${title.slice(0, 60)}"`

@@ -28,8 +28,6 @@ export interface Report {
   readonly failed: number;
   /** Set when the run could not go on (the address is unusable or does not answer). */
   readonly stopped: string | null;
-  /** A likely cause when the failures share one. */
-  readonly hint: string | null;
   readonly checks: readonly Check[];
   readonly timings: readonly Timing[];
 }
@@ -42,6 +40,11 @@ export function cut(text: string, max: number): string {
 }
 
 const HIDDEN = new Set(['profileid', 'password', 'token']);
+
+/** Whether a member holds a secret, whose value no line may show. */
+export function isSecret(member: string): boolean {
+  return HIDDEN.has(member);
+}
 
 /** A request record as lines show it: compact JSON without the token or the password. */
 export function requestLabel(record: unknown): string {
