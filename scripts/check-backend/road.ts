@@ -107,11 +107,11 @@ export class Road {
     return `${this.options.base}${path}`;
   }
 
-  /** A POST whose answer the caller judges itself (a refusal that is meant to come). */
-  raw(path: string, record: unknown) {
+  /** A POST as the app sends it, unchecked: the caller judges the answer (probes, a refusal). */
+  raw(path: string, record: unknown, origin: AppOrigin = APP_ORIGINS[0]) {
     return send(
       this.fetch,
-      { method: 'POST', url: this.url(path), origin: APP_ORIGINS[0], body: record },
+      { method: 'POST', url: this.url(path), origin, body: record },
       this.timeoutMs,
     );
   }
@@ -130,11 +130,7 @@ export class Road {
     report = true,
   ): Promise<{ answer: Answer | null; problem: string | null }> {
     const endpoint = contract.path;
-    const result = await send(
-      this.fetch,
-      { method: 'POST', url: this.url(endpoint), origin, body: record },
-      this.timeoutMs,
-    );
+    const result = await this.raw(endpoint, record, origin);
     this.time(endpoint, result.ms);
     const problem = (subject: string, expected: string, got: string) => {
       if (report) this.fail(endpoint, record, subject, expected, got);
@@ -259,7 +255,8 @@ export class Road {
     if (!this.visited.has(contract.path)) {
       this.visited.add(contract.path);
       const answers = new Map<AppOrigin, Answer | null>([[APP_ORIGINS[0], answer]]);
-      if (!contract.writes) {
+      // Writes are sent once, and so are sign-ins, which backends rightly limit.
+      if (!contract.writes && contract.form !== 'sign-in') {
         // The further calls give the time figures and the second origin's answer.
         for (let i = 1; i < this.repeat; i++) {
           const origin = APP_ORIGINS[i % APP_ORIGINS.length];
