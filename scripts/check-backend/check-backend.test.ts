@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,7 @@ const FAST_SCRYPT = { N: 1024, r: 8, p: 1, keylen: 64 };
 const failures = (report: Report) => report.checks.filter((c) => !c.ok);
 const listed = (checks: readonly Check[]) => checks.map(formatCheck).join('\n');
 
-describe('against the fake backend', () => {
+describe('against the fake backend', { concurrency: true }, () => {
   test('a backend that answers as the app reads it passes every check', async () => {
     const fake = await startFakeBackend({}, port('CHECK_FAKE_PORT'));
     try {
@@ -213,12 +213,15 @@ async function closedPort(): Promise<number> {
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-function cli(...args: string[]): Promise<{ code: number; out: string }> {
+function cli(
+  env: Record<string, string>,
+  ...args: string[]
+): Promise<{ code: number; out: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', path.join(ROOT, 'scripts', 'check-backend.ts'), ...args],
-      { cwd: ROOT, timeout: 60_000 },
+      { cwd: ROOT, timeout: 60_000, env: { ...process.env, ...env } },
       (err, stdout, stderr) => {
         const code = err ? ((err as { code?: number }).code ?? 1) : 0;
         resolve({ code: typeof code === 'number' ? code : 1, out: `${stdout}${stderr}` });
@@ -227,7 +230,7 @@ function cli(...args: string[]): Promise<{ code: number; out: string }> {
   });
 }
 
-describe('the command', () => {
+describe('the command', { concurrency: true }, () => {
   let standin: ReturnType<typeof buildApp>;
   let base = '';
   before(async () => {
@@ -242,12 +245,58 @@ describe('the command', () => {
 
   test('passes against the stand-in and writes the report', async () => {
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'check-backend-')), 'report.json');
-    const { code, out } = await cli(base, '--json', file);
+    const { code, out } = await cli({}, base, '--json', file);
     assert.equal(code, 0, out);
     assert.match(out, /\n\d+ passed, 0 failed\n$/);
     const report = JSON.parse(readFileSync(file, 'utf8')) as Report;
     assert.equal(report.failed, 0);
     assert.ok(report.timings.length >= 15);
+  });
+
+  test('works over HTTPS, and names a certificate it does not trust', async (t) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'check-backend-tls-'));
+    const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+    try {
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-days',
+          '1',
+          '-subj',
+          '/CN=localhost',
+          '-addext',
+          'subjectAltName=DNS:localhost',
+          '-keyout',
+          key,
+          '-out',
+          cert,
+        ],
+        { stdio: 'ignore' },
+      );
+    } catch {
+      t.skip('openssl is not installed');
+      return;
+    }
+    const fake = await startFakeBackend({}, port('CHECK_FAKE_PORT', 3), {
+      key: readFileSync(key),
+      cert: readFileSync(cert),
+    });
+    try {
+      const [trusted, untrusted] = await Promise.all([
+        cli({ NODE_EXTRA_CA_CERTS: cert }, fake.base),
+        cli({}, fake.base),
+      ]);
+      assert.equal(trusted.code, 0, trusted.out);
+      assert.equal(untrusted.code, 1, untrusted.out);
+      assert.match(untrusted.out, /does not answer: the TLS certificate is not accepted/);
+    } finally {
+      await fake.close();
+    }
   });
 
   test('says clearly what is wrong with the address, with exit code 1 (2 for a wrong command)', async () => {
@@ -259,7 +308,7 @@ describe('the command', () => {
       [[base, '--password', 'x'], 2, /go together/],
       [[], 2, /exactly one base address/],
     ];
-    const runs = await Promise.all(cases.map(([args]) => cli(...args)));
+    const runs = await Promise.all(cases.map(([args]) => cli({}, ...args)));
     cases.forEach(([args, expected, message], i) => {
       assert.equal(runs[i].code, expected, `${args.join(' ')}: ${runs[i].out}`);
       assert.match(runs[i].out, message, args.join(' '));

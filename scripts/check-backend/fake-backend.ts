@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
@@ -90,10 +91,14 @@ export interface FakeBackend {
   close(): Promise<void>;
 }
 
-/** Listens on loopback (`port` 0: any free port) and answers with `faults` where given. */
+/**
+ * Listens on loopback (`port` 0: any free port) and answers with `faults` where given; over
+ * HTTPS at `https://localhost` when given a key and certificate.
+ */
 export async function startFakeBackend(
   faults: Record<string, Fault> = {},
   port = 0,
+  tls?: { key: Buffer; cert: Buffer },
 ): Promise<FakeBackend> {
   let base = '';
   const handle = (req: IncomingMessage, res: ServerResponse) => {
@@ -133,9 +138,10 @@ export async function startFakeBackend(
       })
       .end(answer.body);
   };
-  const server: Server = createServer(handle);
+  const server: Server = tls ? createTlsServer(tls, handle) : createServer(handle);
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  const listening = (server.address() as AddressInfo).port;
+  base = tls ? `https://localhost:${listening}/api/` : `http://127.0.0.1:${listening}/api/`;
   return {
     base,
     close: () =>
