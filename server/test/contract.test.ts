@@ -5,6 +5,7 @@ import { ENDPOINTS, SIGN_IN } from '../../contract/endpoints';
 import { injectedFetch } from '../../scripts/check-backend/fake-backend';
 import { formatCheck } from '../../scripts/check-backend/report';
 import { checkBackend } from '../../scripts/check-backend/check';
+import { DEFAULT_LIMITS } from '../src/limits';
 import { makeApp } from './helpers';
 
 // The stand-in against the app's contract, through the same checker a backend team runs: every
@@ -14,7 +15,8 @@ const BASE = 'http://127.0.0.1:8787/api/';
 
 let app: FastifyInstance;
 beforeEach(() => {
-  app = makeApp({ publicBase: BASE });
+  // With the limits a real start has: a checker run must stay under them.
+  app = makeApp({ publicBase: BASE, limits: DEFAULT_LIMITS });
 });
 afterEach(() => app.close());
 
