@@ -98,7 +98,7 @@ describe('against the fake backend', { concurrency: true }, () => {
       what: 'an answer that never comes',
       endpoint: 'news-list-search.php',
       subject: /^answer$/,
-      got: /no answer within 0\.4 s/,
+      got: /no answer within 1 s/,
       fault: () => ({ body: '', hang: true }),
     },
   ];
@@ -109,7 +109,8 @@ describe('against the fake backend', { concurrency: true }, () => {
       port('CHECK_FAKE_PORT', 1),
     );
     try {
-      const report = await checkBackend({ base: fake.base, timeoutMs: 400 });
+      // Two calls per endpoint, so that the one that never answers costs two time limits.
+      const report = await checkBackend({ base: fake.base, timeoutMs: 1000, repeat: 2 });
       const failed = failures(report);
       for (const f of faults) {
         const hit = failed.find(

@@ -12,7 +12,7 @@ export interface FakeAnswer {
   body: string;
   /** Leave out Access-Control-Allow-Origin. */
   noCors?: boolean;
-  /** Never answer. */
+  /** Never answer the request itself (the preflight is answered). */
   hang?: boolean;
 }
 
@@ -113,7 +113,6 @@ export async function startFakeBackend(
       return;
     }
     const answer = faults[path]?.(base) ?? rightAnswers(base)[path];
-    if (answer?.hang) return;
     const cors: Record<string, string> =
       origin && !answer?.noCors ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
     if (req.method === 'OPTIONS') {
@@ -126,6 +125,7 @@ export async function startFakeBackend(
         .end();
       return;
     }
+    if (answer?.hang) return;
     if (!answer) {
       res.writeHead(404, { ...cors, 'content-type': 'application/json' }).end('{"error":"yok"}');
       return;
