@@ -68,7 +68,7 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0, 
 }
 
 /** The soft limit on open files, where the system tells it (Linux). */
-export function openFileLimit(): number | undefined {
+function openFileLimit(): number | undefined {
   try {
     const line = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
     return line ? Number(line[1]) : undefined;
@@ -92,7 +92,7 @@ function loadLimits(env: NodeJS.ProcessEnv): Limits | false {
   };
 }
 
-export function loadNetwork(env: NodeJS.ProcessEnv, files = openFileLimit()): Network {
+function loadNetwork(env: NodeJS.ProcessEnv, files: number | undefined): Network {
   const d = DEFAULT_NETWORK;
   const requestTimeoutMs = whole(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1);
   const wanted = whole(env, 'MAX_CONNECTIONS', d.maxConnections, 1);
@@ -117,7 +117,8 @@ export function loadNetwork(env: NodeJS.ProcessEnv, files = openFileLimit()): Ne
   };
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+/** `files` is the open-file limit that connections must stay under, where known. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFileLimit()): Config {
   const host = env.HOST || '127.0.0.1';
   const port = whole(env, 'PORT', 8787, 0, 65535);
   const dbFile = env.DB_FILE
@@ -139,7 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins,
     logLevel: env.LOG_LEVEL || 'info',
     limits: loadLimits(env),
-    network: loadNetwork(env),
+    network: loadNetwork(env, files),
     shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0),
   };
 }

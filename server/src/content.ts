@@ -13,7 +13,7 @@ export const MAIN_CATEGORIES = [
 ] as const;
 export const GUNDEM_SUBCATEGORIES = ['Siyaset', 'Ekonomi', 'Eğitim', 'Dünya', 'Sağlık'] as const;
 
-export const CITIES = [
+const CITIES = [
   'İstanbul',
   'Ankara',
   'İzmir',
@@ -36,7 +36,7 @@ export const CITIES = [
   'Şanlıurfa',
 ];
 
-export const WORLD_CITIES = [
+const WORLD_CITIES = [
   'Berlin',
   'Paris',
   'Londra',

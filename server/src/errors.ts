@@ -28,7 +28,6 @@ export const MESSAGES = {
   headersTooLarge: 'İstek başlıkları çok büyük.',
   timeout: 'İstek zamanında tamamlanmadı.',
   tooMany: 'Çok fazla istek gönderildi. Lütfen biraz bekleyip yeniden deneyin.',
-  closing: 'Sunucu kapanıyor. Lütfen biraz sonra yeniden deneyin.',
 } as const;
 
 /** The headers every answer carries, also those written before Fastify has a reply. */
@@ -127,7 +126,7 @@ export function hasBrokenText(value: unknown): boolean {
 }
 
 /** The Turkish answer for a failure: its status and message, never its internals. */
-function describe(err: FastifyError): [number, string] | undefined {
+function answerFor(err: FastifyError): [number, string] | undefined {
   if (err instanceof HttpError) return [err.statusCode, err.message];
   if (err.validation) {
     return [400, describeValidation(err.validation as AjvIssue[], err.validationContext)];
@@ -152,7 +151,7 @@ function handleError(err: FastifyError, request: FastifyRequest, reply: FastifyR
   // Routing failures are answered outside the route's hooks, so the common headers are set here too.
   reply.headers(COMMON_HEADERS);
   if (err instanceof HttpError) reply.headers(err.headers);
-  const answer = describe(err);
+  const answer = answerFor(err);
   if (answer) return reply.code(answer[0]).send({ error: answer[1] });
   request.log.error(
     { err: { message: err.message, code: err.code, stack: err.stack } },
@@ -168,5 +167,7 @@ export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: F
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: MESSAGES.notFound }));
+  app.setNotFoundHandler(async () => {
+    throw new HttpError(404, MESSAGES.notFound);
+  });
 }

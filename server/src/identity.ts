@@ -1,9 +1,9 @@
 import { HttpError } from './errors';
 import { turkishFold } from './text';
 
-export const MIN_LENGTH = 6;
-export const MAX_USERNAME = 50;
-export const MAX_PASSWORD = 200;
+const MIN_LENGTH = 6;
+const MAX_USERNAME = 50;
+const MAX_PASSWORD = 200;
 const MAX_EMAIL = 254;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -31,7 +31,7 @@ const MARKS_AND_SPACES = /^[\p{M}\s]*$/u;
 const length = (text: string) => [...text].length;
 
 /** The name as it is stored and shown: compatibility forms folded, spaces trimmed and single. */
-export function normaliseUsername(raw: string): string {
+function normaliseUsername(raw: string): string {
   return raw.normalize('NFKC').replace(EDGE_SPACE, '').replace(SPACE_RUN, ' ');
 }
 

@@ -13,8 +13,8 @@ export interface Limits {
   freeLoginFailures: number;
 }
 
-export const MINUTE = 60_000;
-export const HOUR = 60 * MINUTE;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 export const DEFAULT_LIMITS: Limits = {
   loginPerAddress: 30,

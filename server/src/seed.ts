@@ -16,7 +16,7 @@ import { DEFAULT_SCRYPT, hashPasswordSync, type ScryptParams } from './security'
 import { turkishFold } from './text';
 import { stampMinusMinutes } from './time';
 
-export const SEED = {
+const SEED = {
   newsCount: 180,
   newestNews: '2026-12-22 14:05:00',
   newsStepMinutes: 53,

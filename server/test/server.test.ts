@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { loadConfig, loadNetwork, REPO_ROOT } from '../src/config';
+import { loadConfig, REPO_ROOT } from '../src/config';
 import { DEFAULT_LIMITS } from '../src/limits';
 import {
   FAST_SCRYPT,
@@ -136,10 +136,11 @@ describe('configuration', () => {
   });
 
   test('limits: connections stay below the open-file limit, RATE_LIMITS=off lifts the counts', () => {
-    assert.equal(loadNetwork({}, 1024).maxConnections, 960);
-    assert.equal(loadNetwork({ MAX_CONNECTIONS: '200' }, 1024).maxConnections, 200);
-    assert.equal(loadNetwork({}, undefined).maxConnections, 1000);
-    assert.equal(loadNetwork({ REQUEST_TIMEOUT_MS: '2000' }).headersTimeoutMs, 2000);
+    const network = (env: NodeJS.ProcessEnv, files?: number) => loadConfig(env, files).network;
+    assert.equal(network({}, 1024).maxConnections, 960);
+    assert.equal(network({ MAX_CONNECTIONS: '200' }, 1024).maxConnections, 200);
+    assert.equal(network({}, undefined).maxConnections, 1000);
+    assert.equal(network({ REQUEST_TIMEOUT_MS: '2000' }).headersTimeoutMs, 2000);
     assert.equal(loadConfig({ RATE_LIMITS: 'off' }).limits, false);
     assert.deepEqual(loadConfig({}).limits, DEFAULT_LIMITS);
     for (const bad of [{ RATE_LIMITS: 'bazen' }, { LIMIT_LOGIN_PER_ADDRESS: '0' }])

@@ -130,5 +130,7 @@ describe('media', () => {
       headers: { range: 'bytes=999999-' },
     });
     assert.equal(beyond.statusCode, 416);
+    assert.equal(beyond.headers['content-range'], `bytes */${whole.rawPayload.length}`);
+    assert.deepEqual(Object.keys(beyond.json()), ['error']);
   });
 });

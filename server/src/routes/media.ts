@@ -37,26 +37,24 @@ function pngId(file: string): number {
 
 /** Answers one byte range when asked, which players need for seeking. */
 function sendClip(req: FastifyRequest, reply: FastifyReply, clip: Buffer): FastifyReply {
-  reply.header('cache-control', MEDIA_CACHE).header('accept-ranges', 'bytes').type('video/mp4');
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  if (!range || (range[1] === '' && range[2] === '')) return reply.send(clip);
   const size = clip.length;
-  let start: number;
-  let end: number;
-  if (range[1] === '') {
-    start = Math.max(0, size - Number(range[2]));
-    end = size - 1;
-  } else {
-    start = Number(range[1]);
-    end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  const whole = !range || (range[1] === '' && range[2] === '');
+  let start = 0;
+  let end = size - 1;
+  if (range && !whole) {
+    if (range[1] === '') {
+      start = Math.max(0, size - Number(range[2]));
+    } else {
+      start = Number(range[1]);
+      end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+    }
+    if (start >= size || start > end) {
+      throw new HttpError(416, 'İstenen aralık geçersiz.', { 'content-range': `bytes */${size}` });
+    }
   }
-  if (start >= size || start > end) {
-    return reply
-      .code(416)
-      .header('content-range', `bytes */${size}`)
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify({ error: 'İstenen aralık geçersiz.' }));
-  }
+  reply.header('cache-control', MEDIA_CACHE).header('accept-ranges', 'bytes').type('video/mp4');
+  if (whole) return reply.send(clip);
   return reply
     .code(206)
     .header('content-range', `bytes ${start}-${end}/${size}`)
