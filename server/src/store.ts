@@ -125,11 +125,10 @@ export class Store {
       favs: p(`SELECT n.id, n.title, n.count_viewed FROM favorites f JOIN news n ON n.id = f.news_id
         WHERE f.user_id = ? ORDER BY f.seq DESC LIMIT ${MAX_LIST}`),
 
-      // The newest comments, shown oldest first.
-      comments: p(`SELECT * FROM (
-          SELECT c.id, c.news_id, c.comment, c.created_at, u.username, u.avatar FROM comments c
-          JOIN users u ON u.id = c.user_id WHERE c.news_id = ? ORDER BY c.id DESC LIMIT ${MAX_LIST}
-        ) ORDER BY id`),
+      // The newest comments, newest first (reversed for the answer: a sort in SQL costs more).
+      comments:
+        p(`SELECT c.id, c.news_id, c.comment, c.created_at, u.username, u.avatar FROM comments c
+        JOIN users u ON u.id = c.user_id WHERE c.news_id = ? ORDER BY c.id DESC LIMIT ${MAX_LIST}`),
       insertComment: p(
         'INSERT INTO comments (news_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)',
       ),
@@ -413,15 +412,17 @@ export class Store {
       avatar: number;
     }[];
     if (rows.length === 0) return [{ islisted: 'no' }];
-    return rows.map((r, i) => ({
-      ...(i === 0 ? { islisted: 'yes' } : {}),
-      id: r.id,
-      newsid: r.news_id,
-      comment: r.comment,
-      username: r.username,
-      avatar: this.avatarUrl(r.avatar),
-      created: displayStamp(r.created_at),
-    }));
+    return rows.reverse().map((r, i) => {
+      const record = {
+        id: r.id,
+        newsid: r.news_id,
+        comment: r.comment,
+        username: r.username,
+        avatar: this.avatarUrl(r.avatar),
+        created: displayStamp(r.created_at),
+      };
+      return i === 0 ? { islisted: 'yes', ...record } : record;
+    });
   }
 
   addComment(userId: number, newsId: number, comment: string): void {
