@@ -94,7 +94,7 @@ function loadLimits(env: NodeJS.ProcessEnv): Limits | false {
 
 function loadNetwork(env: NodeJS.ProcessEnv, files: number | undefined): Network {
   const d = DEFAULT_NETWORK;
-  const requestTimeoutMs = whole(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1);
+  const requestTimeoutMs = whole(env, 'RECEIVE_TIMEOUT_MS', d.requestTimeoutMs, 1);
   const wanted = whole(env, 'MAX_CONNECTIONS', d.maxConnections, 1);
   return {
     requestTimeoutMs,

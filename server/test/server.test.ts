@@ -140,7 +140,7 @@ describe('configuration', () => {
     assert.equal(network({}, 1024).maxConnections, 960);
     assert.equal(network({ MAX_CONNECTIONS: '200' }, 1024).maxConnections, 200);
     assert.equal(network({}, undefined).maxConnections, 1000);
-    assert.equal(network({ REQUEST_TIMEOUT_MS: '2000' }).headersTimeoutMs, 2000);
+    assert.equal(network({ RECEIVE_TIMEOUT_MS: '2000' }).headersTimeoutMs, 2000);
     assert.equal(loadConfig({ RATE_LIMITS: 'off' }).limits, false);
     assert.deepEqual(loadConfig({}).limits, DEFAULT_LIMITS);
     for (const bad of [{ RATE_LIMITS: 'bazen' }, { LIMIT_LOGIN_PER_ADDRESS: '0' }])
