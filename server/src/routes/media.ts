@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ASSETS_DIR } from '../config';
 import { HttpError, MESSAGES } from '../errors';
 import { portraitTile, sceneTile } from '../png';
+import type { Routes } from '../schemas';
 import type { Store } from '../store';
 
 const MEDIA_CACHE = 'public, max-age=86400';
@@ -61,12 +62,17 @@ function sendClip(req: FastifyRequest, reply: FastifyReply, clip: Buffer): Fasti
     .send(clip.subarray(start, end + 1));
 }
 
-export function mediaRoutes(store: Store) {
-  return async function (app: FastifyInstance): Promise<void> {
+// The router keeps a file name to 100 characters; the name's form is checked by each route.
+const fileParam = {
+  params: { type: 'object', properties: { file: { type: 'string' } }, required: ['file'] },
+} as const;
+
+export function mediaRoutes(store: Store): Routes {
+  return async function (app) {
     const cache = new PictureCache();
     const clip = fs.readFileSync(path.join(ASSETS_DIR, 'sample.mp4'));
 
-    app.get<{ Params: { file: string } }>('/avatar/:file', async (req, reply) => {
+    app.get('/avatar/:file', { schema: fileParam }, async (req, reply) => {
       const m = /^avatar-([1-9][0-9]?)\.png$/.exec(req.params.file);
       const n = m ? Number(m[1]) : 0;
       if (n < 1 || n > AVATARS) throw new HttpError(404, MESSAGES.notFound);
@@ -76,7 +82,7 @@ export function mediaRoutes(store: Store) {
       );
     });
 
-    app.get<{ Params: { file: string } }>('/media/news/:file', async (req, reply) => {
+    app.get('/media/news/:file', { schema: fileParam }, async (req, reply) => {
       const id = pngId(req.params.file);
       if (!store.newsExists(id)) throw new HttpError(404, MESSAGES.notFound);
       return sendPng(
@@ -85,7 +91,7 @@ export function mediaRoutes(store: Store) {
       );
     });
 
-    app.get<{ Params: { file: string } }>('/media/gallery/:file', async (req, reply) => {
+    app.get('/media/gallery/:file', { schema: fileParam }, async (req, reply) => {
       const id = pngId(req.params.file);
       if (!store.galleryExists(id)) throw new HttpError(404, MESSAGES.notFound);
       return sendPng(
@@ -94,7 +100,7 @@ export function mediaRoutes(store: Store) {
       );
     });
 
-    app.get<{ Params: { file: string } }>('/media/writer/:file', async (req, reply) => {
+    app.get('/media/writer/:file', { schema: fileParam }, async (req, reply) => {
       const id = pngId(req.params.file);
       if (!store.writerExists(id)) throw new HttpError(404, MESSAGES.notFound);
       return sendPng(
