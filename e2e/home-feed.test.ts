@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import {
-  FAILED_LOAD,
   createAccount,
   expect,
+  FAILED_LOAD,
   fulfill,
+  fulfillEach,
   shownPage,
   storeToken,
   test,
@@ -216,15 +217,17 @@ test.describe('home feed', () => {
     test.use({ allowedConsoleErrors: [FAILED_LOAD] });
 
     test('the feed shows nothing and no error text', async ({ page }) => {
-      for (const endpoint of [
-        'news-list.php',
-        'news-slider-list.php',
-        'news-breaking-list.php',
-        'news-main.php',
-        'news-list-search.php',
-      ]) {
-        await fulfill(page, endpoint, { status: 500, body: 'oops' });
-      }
+      await fulfillEach(
+        page,
+        [
+          'news-list.php',
+          'news-slider-list.php',
+          'news-breaking-list.php',
+          'news-main.php',
+          'news-list-search.php',
+        ],
+        { status: 500, body: 'oops' },
+      );
       await page.goto('/tabs/tab1');
       await page.waitForTimeout(500);
       await expect(feed(page).locator('ion-segment-button')).toHaveText(['Tümü']);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectInert, expectPayloadsInert, payloadChunks, watchForCode } from './sanitised-html';
-import { FAILED_LOAD, expect, fulfill, shownPage, storeToken, test } from './support';
+import { expect, FAILED_LOAD, fulfill, fulfillEach, shownPage, storeToken, test } from './support';
 
 const item = {
   id: 42,
@@ -116,9 +116,10 @@ test.describe('news detail', () => {
 
     test('the screen shows the empty record and no error text', async ({ page }) => {
       await storeToken(page, 'okur-jetonu');
-      for (const endpoint of ['news-details.php', 'news-gallery.php', 'news-favorite-isfav.php']) {
-        await fulfill(page, endpoint, { status: 500, body: 'x' });
-      }
+      await fulfillEach(page, ['news-details.php', 'news-gallery.php', 'news-favorite-isfav.php'], {
+        status: 500,
+        body: 'x',
+      });
       await page.goto('/newsdetail/42');
       await page.waitForTimeout(500);
       await expect(detail(page).locator('app-comments-button')).toHaveText('Yorum');

@@ -65,6 +65,19 @@ export async function fulfill(
   return bodies;
 }
 
+/** Answers every request to each of `endpoints` with the same `answer`, failures included. */
+export async function fulfillEach(
+  page: Page,
+  endpoints: readonly string[],
+  answer: Answer,
+): Promise<void> {
+  for (const endpoint of endpoints) await fulfill(page, endpoint, answer);
+}
+
+/** A JSON object written with its members in exactly the given order. */
+export const objectInOrder = (members: [string, unknown][]) =>
+  `{${members.map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`).join(',')}}`;
+
 /** Records the bodies of the requests to `endpoint` that reach the backend, without changing them. */
 export async function recordRequests(page: Page, endpoint: string): Promise<unknown[]> {
   const bodies: unknown[] = [];

@@ -1,5 +1,13 @@
 import type { Page, Request } from '@playwright/test';
-import { FAILED_LOAD, expect, fulfill, recordRequests, shownPage, test } from './support';
+import {
+  expect,
+  FAILED_LOAD,
+  fulfill,
+  fulfillEach,
+  recordRequests,
+  shownPage,
+  test,
+} from './support';
 
 type Record = { id?: number | string; title: string; count_viewed: number; image: string };
 
@@ -120,9 +128,7 @@ test.describe('alternate feed', () => {
   }) => {
     const sent = await feed(page);
     const paging = await fulfill(page, 'news-list-infinite.php', { json: records('Sayfa', 3) });
-    for (const endpoint of ['news-details.php', 'news-gallery.php']) {
-      await fulfill(page, endpoint, { json: [] });
-    }
+    await fulfillEach(page, ['news-details.php', 'news-gallery.php'], { json: [] });
     await page.goto('/tab4');
     await expect(titles(page)).toHaveCount(12);
     await scrollToEnd(page);
@@ -308,14 +314,11 @@ test.describe('alternate feed', () => {
   test.describe('when every request fails', () => {
     test.use({ allowedConsoleErrors: [FAILED_LOAD] });
     test('the screen shows its search bar alone, and no failure text', async ({ page }) => {
-      for (const endpoint of [
-        'news-list.php',
-        'news-slider-list.php',
-        'news-breaking-list.php',
-        'news-sub.php',
-      ]) {
-        await fulfill(page, endpoint, { status: 500, body: 'Fatal error' });
-      }
+      await fulfillEach(
+        page,
+        ['news-list.php', 'news-slider-list.php', 'news-breaking-list.php', 'news-sub.php'],
+        { status: 500, body: 'Fatal error' },
+      );
       await page.goto('/tab4');
       await expect(screen(page).getByRole('search', { name: 'Haber ara' })).toBeVisible();
       await page.waitForTimeout(300);

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectPayloadsInert, payloadChunks } from './sanitised-html';
-import { FAILED_LOAD, expect, fulfill, hosturl, recordRequests, shownPage, test } from './support';
+import {
+  expect,
+  FAILED_LOAD,
+  fulfill,
+  hosturl,
+  objectInOrder,
+  recordRequests,
+  shownPage,
+  test,
+} from './support';
 
 const clip = `${hosturl}media/sample.mp4`;
 
@@ -22,10 +31,6 @@ const detail = {
 };
 
 const gallery = [1, 2, 3].map((n) => ({ file_name: `${hosturl}media/sample.png?${n}` }));
-
-/** A JSON object written with its members in exactly the given order. */
-const objectInOrder = (members: [string, unknown][]) =>
-  `{${members.map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`).join(',')}}`;
 
 const exactly = (bodies: unknown[]) => bodies.map((body) => JSON.stringify(body));
 

@@ -1,5 +1,13 @@
 import { expectPayloadsInert, payloadChunks } from './sanitised-html';
-import { FAILED_LOAD, expect, fulfill, recordRequests, shownPage, test } from './support';
+import {
+  expect,
+  FAILED_LOAD,
+  fulfill,
+  objectInOrder,
+  recordRequests,
+  shownPage,
+  test,
+} from './support';
 
 /** A row of the writers' lists. */
 const row = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -12,10 +20,6 @@ const row = (n: number, extra: Record<string, unknown> = {}) => ({
   soyisim: `Soyad${n}`,
   ...extra,
 });
-
-/** A JSON object written with its members in exactly the given order. */
-const objectInOrder = (members: [string, unknown][]) =>
-  `{${members.map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`).join(',')}}`;
 
 const article = {
   id: 42,

@@ -1,4 +1,4 @@
-// jsdom lacks a few DOM members that Ionic and Swiper touch when they start.
+// jsdom lacks a few DOM members that Ionic touches when it starts.
 if (!('part' in Element.prototype)) {
   Object.defineProperty(Element.prototype, 'part', {
     get() {

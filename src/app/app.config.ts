@@ -9,7 +9,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { routes } from './app.routes';
+import { commentsPage, routes, signupPage } from './app.routes';
 import { PreloadWhenIdle } from './services/preload-gate.service';
 import { COMMENTS_SHEET, SIGNUP_SHEET } from './services/sheets';
 
@@ -26,14 +26,7 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(() => undefined),
     ),
     provideHttpClient(withFetch(), withNoXsrfProtection()),
-    // The sheets load with their pages, when first opened.
-    {
-      provide: SIGNUP_SHEET,
-      useValue: () => import('./signup/signup.page').then((m) => m.SignupPage),
-    },
-    {
-      provide: COMMENTS_SHEET,
-      useValue: () => import('./comments/comments.page').then((m) => m.CommentsPage),
-    },
+    { provide: SIGNUP_SHEET, useValue: signupPage },
+    { provide: COMMENTS_SHEET, useValue: commentsPage },
   ],
 };

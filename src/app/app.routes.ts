@@ -1,14 +1,15 @@
 import { Routes } from '@angular/router';
 
+// The two sheets are routes too; the app config hands the same loaders to their openers.
+export const commentsPage = () => import('./comments/comments.page').then((m) => m.CommentsPage);
+export const signupPage = () => import('./signup/signup.page').then((m) => m.SignupPage);
+
 // Tried in order; the first row that matches the whole address wins. There is deliberately no
 // catch-all: an address that matches nothing leaves the current screen in place.
 export const routes: Routes = [
   { path: '', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
   { path: 'video', loadComponent: () => import('./video/video.page').then((m) => m.VideoPage) },
-  {
-    path: 'comments',
-    loadComponent: () => import('./comments/comments.page').then((m) => m.CommentsPage),
-  },
+  { path: 'comments', loadComponent: commentsPage },
   {
     path: 'lastminute',
     loadComponent: () => import('./lastminute/lastminute.page').then((m) => m.LastminutePage),
@@ -38,7 +39,7 @@ export const routes: Routes = [
     path: 'favorites',
     loadComponent: () => import('./favorites/favorites.page').then((m) => m.FavoritesPage),
   },
-  { path: 'signup', loadComponent: () => import('./signup/signup.page').then((m) => m.SignupPage) },
+  { path: 'signup', loadComponent: signupPage },
   {
     path: 'myaccount',
     loadComponent: () => import('./myaccount/myaccount.page').then((m) => m.MyaccountPage),

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,6 +11,7 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { pathTo } from '../shared/path-to';
+import { routeId } from '../shared/route-id';
 import { writerName } from '../models/writer-name';
 import { News } from '../models/news';
 import { fillFirst } from '../services/answers';
@@ -43,7 +44,7 @@ import { bodyHtml } from '../shared/body-html';
 export class ArticlePage {
   private readonly api = inject(ApiService);
   private readonly commentsSheet = inject(CommentsSheet);
-  private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  private readonly id = routeId();
 
   protected readonly record = signal<News>({});
   /** Null until the record names its writer, which keeps the writer line inert. */
@@ -55,7 +56,7 @@ export class ArticlePage {
     this.newsdetails(this.id);
   }
 
-  newsdetails(id: string): void {
+  private newsdetails(id: string): void {
     void fillFirst(this.api.newswriterarticle({ id }), this.record);
   }
 

@@ -47,7 +47,7 @@ export class ArticlesPage {
   }
 
   /** Asks for the list; the backend reads `cat` as a fixed text and `limit` 0 as "all". */
-  articles(cat: string): void {
+  private articles(cat: string): void {
     void fillList(this.api.writerarticlesonly({ cat, limit: 0 }), this.list);
   }
 }

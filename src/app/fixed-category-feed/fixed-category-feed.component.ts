@@ -41,9 +41,9 @@ export class FixedCategoryFeedComponent implements OnInit {
 
   protected readonly picture = environment.samplePicture;
   protected readonly headline = SAMPLE_HEADLINE;
-  protected readonly newsList = signal<News[]>([]);
-  protected readonly sliderList = signal<News[]>([]);
-  protected readonly breakingList = signal<News[]>([]);
+  protected readonly newslistarr = signal<News[]>([]);
+  protected readonly sliderlist = signal<News[]>([]);
+  protected readonly breakingnewslist = signal<News[]>([]);
 
   ngOnInit(): void {
     const cat = this.category();
@@ -53,12 +53,12 @@ export class FixedCategoryFeedComponent implements OnInit {
   }
 
   private newsWithcat(cat: string): void {
-    void fillList(this.api.newsList({ cat }), this.newsList);
+    void fillList(this.api.newsList({ cat }), this.newslistarr);
   }
   private sliderWithcat(cat: string): void {
-    void fillList(this.api.slidernewsList({ cat }), this.sliderList);
+    void fillList(this.api.slidernewsList({ cat }), this.sliderlist);
   }
   private breakNewscat(cat: string): void {
-    void fillList(this.api.breakingnewslist({ cat }), this.breakingList);
+    void fillList(this.api.breakingnewslist({ cat }), this.breakingnewslist);
   }
 }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +16,7 @@ import { SignedInGate } from '../services/signed-in-gate';
 import { TOKEN_STORE, readToken } from '../services/token-store';
 import { CommentsButtonComponent } from '../shared/comments-button/comments-button.component';
 import { GalleryComponent } from '../shared/gallery/gallery.component';
+import { routeId } from '../shared/route-id';
 import { ShareFabComponent } from '../shared/share-fab/share-fab.component';
 import { FavoriteToggle } from './favorite-toggle';
 
@@ -46,7 +46,7 @@ export class NewsdetailPage {
   private readonly commentsSheet = inject(CommentsSheet);
 
   /** The path's id, read once and sent on as text. */
-  private readonly paramId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  private readonly paramId = routeId();
 
   protected readonly news = signal<News>({});
   protected readonly gallery = signal<GalleryImage[] | null>(null);

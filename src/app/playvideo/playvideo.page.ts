@@ -7,7 +7,6 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,6 +21,7 @@ import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';
 import { ActionLineComponent } from '../shared/action-line/action-line.component';
 import { GalleryComponent } from '../shared/gallery/gallery.component';
+import { routeId } from '../shared/route-id';
 import { environment } from '../../environments/environment';
 
 /** Plays one video item and shows its text, comment count, share cell and photo gallery. */
@@ -43,6 +43,7 @@ import { environment } from '../../environments/environment';
 export class PlayvideoPage implements ViewWillLeave {
   private readonly api = inject(ApiService);
   private readonly commentsSheet = inject(CommentsSheet);
+  private readonly id = routeId();
   private readonly players = viewChildren<ElementRef<HTMLVideoElement>>('player');
 
   protected readonly sampleClip = environment.sampleClip;
@@ -53,18 +54,17 @@ export class PlayvideoPage implements ViewWillLeave {
   protected readonly body = computed(() => bodyHtml(this.record().description));
 
   constructor() {
-    const id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
     // One body for both requests, sent together.
-    const body: IdRequest = { id };
+    const body: IdRequest = { id: this.id };
     this.newsdetails(body);
     this.newsgalery(body);
   }
 
-  newsdetails(body: IdRequest): void {
+  private newsdetails(body: IdRequest): void {
     void fillFirst(this.api.newsdetailapi(body), this.record);
   }
 
-  newsgalery(body: IdRequest): void {
+  private newsgalery(body: IdRequest): void {
     void whenAnswered(this.api.newsgaleryapi(body), (answer) =>
       this.gallery.set(arrayOf<GalleryImage>(answer)),
     );

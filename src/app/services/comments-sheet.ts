@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { RecordId } from '../models/news';
-import { COMMENTS_SHEET, presentSheet } from './sheets';
+import { presentSheet } from './present-sheet';
+import { COMMENTS_SHEET } from './sheets';
 
 /** Opens the comments sheet of an item. */
 @Injectable({ providedIn: 'root' })

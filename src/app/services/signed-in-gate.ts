@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SIGNUP_SHEET, presentSheet } from './sheets';
+import { presentSheet } from './present-sheet';
+import { SIGNUP_SHEET } from './sheets';
 import { TOKEN_STORE, readToken } from './token-store';
 
 /**

@@ -3,6 +3,7 @@ import {
   Component,
   Injector,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -70,7 +71,9 @@ export class Tab1Page {
   protected readonly resProject = signal<News[]>([]);
 
   protected readonly searchdiv = signal<Visibility>('hide');
-  protected readonly contentdiv = signal<Visibility>('show');
+  protected readonly contentdiv = computed<Visibility>(() =>
+    this.searchdiv() === 'show' ? 'hide' : 'show',
+  );
   protected readonly searchText = signal('');
   /** The segment value of the marked button; none until the first tap. */
   protected readonly chosen = signal<string | undefined>(undefined);
@@ -89,19 +92,16 @@ export class Tab1Page {
     ]).then(() => afterNextRender(release, { injector }));
   }
 
-  protected newsWithcat(cat: string): Promise<void> {
+  private newsWithcat(cat: string): Promise<void> {
     return fillList(this.api.newsList({ cat, limit: 0 }), this.newslistarr);
   }
-
-  protected sliderWithcat(cat: string): Promise<void> {
+  private sliderWithcat(cat: string): Promise<void> {
     return fillList(this.api.slidernewsList({ cat }), this.sliderlist);
   }
-
-  protected breakNewscat(cat: string): Promise<void> {
+  private breakNewscat(cat: string): Promise<void> {
     return fillList(this.api.breakingnewslist({ cat }), this.breakingnewslist);
   }
-
-  protected newsmaincat(): Promise<void> {
+  private newsmaincat(): Promise<void> {
     return fillList(this.api.maincatapi({ cat: 'value' }), this.maincatarra);
   }
 
@@ -114,7 +114,6 @@ export class Tab1Page {
 
   protected focusfunc(): void {
     this.searchdiv.set('show');
-    this.contentdiv.set('hide');
   }
 
   protected filterItems(text: string | null | undefined): void {
@@ -126,7 +125,6 @@ export class Tab1Page {
   /** Leaves search mode; the results stay for the next focus. */
   protected closesearch(): void {
     this.searchdiv.set('hide');
-    this.contentdiv.set('show');
     this.searchText.set('');
   }
 

@@ -6,7 +6,6 @@ import { FixedCategoryFeedComponent } from '../fixed-category-feed/fixed-categor
 @Component({
   selector: 'app-tab2',
   templateUrl: './tab2.page.html',
-  styleUrl: './tab2.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, FixedCategoryFeedComponent],
 })

@@ -6,7 +6,6 @@ import { FixedCategoryFeedComponent } from '../fixed-category-feed/fixed-categor
 @Component({
   selector: 'app-tab3',
   templateUrl: './tab3.page.html',
-  styleUrl: './tab3.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, FixedCategoryFeedComponent],
 })

@@ -43,11 +43,11 @@ export class VideoPage {
     this.newsVideos('video');
   }
 
-  newsPopuler(video: string): void {
+  private newsPopuler(video: string): void {
     void fillList(this.api.videopopapi({ video }), this.popular);
   }
 
-  newsVideos(video: string): void {
+  private newsVideos(video: string): void {
     void fillList(this.api.videolistapi({ video }), this.current);
   }
 }

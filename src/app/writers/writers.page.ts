@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { pathTo } from '../shared/path-to';
+import { routeId } from '../shared/route-id';
 import { writerName } from '../models/writer-name';
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
@@ -38,16 +39,17 @@ import { ApiService } from '../services/api.service';
 })
 export class WritersPage {
   private readonly api = inject(ApiService);
+  private readonly id = routeId();
   protected readonly list = signal<News[]>([]);
   protected readonly pathTo = pathTo;
   protected readonly writerName = writerName;
 
   constructor() {
-    this.articles(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '');
+    this.articles(this.id);
   }
 
   /** The path segment goes out as it reads, as text, even when it names no writer. */
-  articles(writerid: string): void {
+  private articles(writerid: string): void {
     void fillList(this.api.writerarticles({ writerid }), this.list);
   }
 }
