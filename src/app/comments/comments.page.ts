@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Input,
   OnInit,
   computed,
   inject,
@@ -57,10 +56,13 @@ export class CommentsPage implements OnInit {
   private readonly content = viewChild.required(IonContent);
 
   /**
-   * The item's id, sent back with the type the opener gave it. A plain input: the sheet
-   * controller assigns its properties directly rather than through signal inputs.
+   * The item's id, sent back with the type the opener gave it. The sheet controller assigns it
+   * before the first change detection; the bare route leaves it unset.
    */
-  @Input() paramID?: RecordId;
+  set paramID(id: RecordId | null | undefined) {
+    this.newsid.set(id ?? undefined);
+  }
+  private readonly newsid = signal<RecordId | undefined>(undefined);
 
   protected readonly comments = signal<Comment[]>([]);
   private readonly answered = signal(false);
@@ -70,26 +72,25 @@ export class CommentsPage implements OnInit {
   /** No item (the bare route) or an answer without records reads as "no comments" too. */
   protected readonly empty = computed(() => {
     const list = this.comments();
-    if (this.newsid === undefined) return true;
+    if (this.newsid() === undefined) return true;
     if (!this.answered()) return false;
     return list.length === 0 || list[0]?.islisted === 'no';
   });
   protected readonly count = computed(() => (this.answered() ? this.comments().length : ''));
-  protected readonly canSend = computed(() => this.message() !== '' && this.newsid !== undefined);
+  protected readonly canSend = computed(() => this.message() !== '' && this.newsid() !== undefined);
 
-  private newsid?: RecordId;
   /** Set once the screen is on its way out, however it is closed. */
   private leaving = false;
 
   constructor() {
     addIcons({ close, send });
-    this.sheet?.addEventListener('ionModalWillDismiss', () => (this.leaving = true), {
+    // As a sheet the screen gets no leave hook of its own: the sheet's dismissal stands in.
+    this.sheet?.addEventListener('ionModalWillDismiss', () => this.ionViewWillLeave(), {
       once: true,
     });
   }
 
   ngOnInit(): void {
-    this.newsid = this.paramID ?? undefined;
     void this.load();
   }
 
@@ -102,7 +103,7 @@ export class CommentsPage implements OnInit {
   }
 
   protected async sendComment(): Promise<void> {
-    const newsid = this.newsid;
+    const newsid = this.newsid();
     if (newsid === undefined) return;
     const token = await readToken(this.store);
     if (token === null) {
@@ -127,7 +128,7 @@ export class CommentsPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    const newsid = this.newsid;
+    const newsid = this.newsid();
     if (newsid === undefined) return;
     await whenAnswered(this.api.newscommnetapi({ newsid }), (answer) => {
       const list = listOf<Comment>(answer);

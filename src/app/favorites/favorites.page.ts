@@ -1,28 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { TOKEN_STORE, readToken } from '../services/token-store';
+import { CardRowComponent } from '../shared/card-row/card-row.component';
 import { pathTo } from '../shared/path-to';
 
 /** The signed-in reader's favourite news items, asked for again each time the screen shows. */
 @Component({
   selector: 'app-favorites',
   templateUrl: './favorites.page.html',
-  styleUrl: './favorites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
@@ -31,13 +24,7 @@ import { pathTo } from '../shared/path-to';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonCard,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonThumbnail,
-    RouterLink,
-    IonRouterLink,
+    CardRowComponent,
   ],
 })
 export class FavoritesPage {

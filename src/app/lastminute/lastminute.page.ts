@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
+import { CardRowComponent } from '../shared/card-row/card-row.component';
 import { pathTo } from '../shared/path-to';
 
 /** The breaking news list: the current items of all categories, newest as the server orders them. */
@@ -18,7 +13,7 @@ import { pathTo } from '../shared/path-to';
   templateUrl: './lastminute.page.html',
   styleUrl: './lastminute.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonGrid, IonRow, IonCol, IonThumbnail, RouterLink, IonRouterLink],
+  imports: [IonContent, IonCol, CardRowComponent],
 })
 export class LastminutePage {
   private readonly api = inject(ApiService);

@@ -1,10 +1,6 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { RouterLink } from '@angular/router';
-import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { News, feedId } from '../../models/news';
-import { CarouselComponent } from '../carousel/carousel.component';
-import { pathTo } from '../path-to';
+import { News } from '../../models/news';
+import { NewsSlidesComponent } from '../news-slides/news-slides.component';
 
 /** A one-slide-at-a-time strip of breaking news: thumbnail, label, headline. */
 @Component({
@@ -12,7 +8,7 @@ import { pathTo } from '../path-to';
   templateUrl: './breaking-strip.component.html',
   styleUrl: './breaking-strip.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, CarouselComponent, RouterLink, IonRouterLinkWithHref],
+  imports: [NewsSlidesComponent],
 })
 export class BreakingStripComponent {
   readonly items = input.required<News[]>();
@@ -21,7 +17,4 @@ export class BreakingStripComponent {
   readonly picture = input<string>();
   readonly headline = input<string>();
   readonly linked = input(true);
-
-  protected readonly pathTo = pathTo;
-  protected readonly feedId = feedId;
 }

@@ -1,10 +1,6 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { RouterLink } from '@angular/router';
-import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { News, feedId } from '../../models/news';
-import { CarouselComponent } from '../carousel/carousel.component';
-import { pathTo } from '../path-to';
+import { News } from '../../models/news';
+import { NewsSlidesComponent } from '../news-slides/news-slides.component';
 
 /** The headline carousel: picture, category label and headline on a coloured band, page dots. */
 @Component({
@@ -12,7 +8,7 @@ import { pathTo } from '../path-to';
   templateUrl: './headline-carousel.component.html',
   styleUrl: './headline-carousel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, CarouselComponent, RouterLink, IonRouterLinkWithHref],
+  imports: [NewsSlidesComponent],
 })
 export class HeadlineCarouselComponent {
   readonly items = input.required<News[]>();
@@ -22,7 +18,4 @@ export class HeadlineCarouselComponent {
   readonly picture = input<string>();
   readonly linked = input(true);
   readonly label = input('Manşet');
-
-  protected readonly pathTo = pathTo;
-  protected readonly feedId = feedId;
 }
