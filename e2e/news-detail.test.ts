@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expectInert, expectPayloadsInert, payloadChunks, watchForCode } from './sanitised-html';
+import {
+  HOSTILE_MARKUP_REPORTS,
+  expectInert,
+  expectPayloadsInert,
+  payloadChunks,
+  watchForCode,
+} from './sanitised-html';
 import { expect, FAILED_LOAD, fulfill, fulfillEach, shownPage, storeToken, test } from './support';
 
 const item = {
@@ -219,7 +225,7 @@ test.describe('news detail', () => {
   });
 
   test.describe('server HTML', () => {
-    test.use({ allowedConsoleErrors: [FAILED_LOAD] });
+    test.use(HOSTILE_MARKUP_REPORTS);
 
     test('a script, event handlers and a javascript: link show their text and run nothing', async ({
       page,

@@ -1,7 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { fulfill } from './support';
+import { FAILED_LOAD, fulfill } from './support';
+
+/**
+ * What hostile markup may leave in the browser's reports, all of it blocked by the content
+ * security policy: Chromium reports every handler attribute already when the sanitiser parses the
+ * markup in an inert document, and refuses pictures or clips with data: or neutralised
+ * ("unsafe:") addresses. Any other violation or console error still fails the test.
+ */
+export const HOSTILE_MARKUP_REPORTS = {
+  // One pattern each: test.use() would take a two-element array for a fixture and its options.
+  allowedConsoleErrors: [
+    new RegExp(
+      `${FAILED_LOAD.source}|violates the following Content Security Policy directive.*The action has been blocked`,
+    ),
+  ],
+  allowedPolicyViolations: [/^(script-src-attr inline|(img|media)-src (data|unsafe))$/],
+};
 
 /** Markup that tries to run code in every way a sanitiser has been known to miss. */
 export const XSS_VECTORS: string[] = JSON.parse(

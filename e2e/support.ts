@@ -8,18 +8,38 @@ export const hosturl = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? 8797}/
 type Fixtures = {
   /** Console messages of type error (and page errors) that a test expects; anything else fails it. */
   allowedConsoleErrors: RegExp[];
+  /**
+   * Content security policy violations ("<directive> <blocked address>") that a test expects,
+   * such as hostile markup naming an outside host; any other violation fails it.
+   */
+  allowedPolicyViolations: RegExp[];
   consoleGuard: void;
 };
 
 /**
- * Every test fails on an uncaught page error or an unexpected console error. Tests that make
- * the backend fail on purpose allow the browser's "Failed to load resource" line.
+ * Every test fails on an uncaught page error, an unexpected console error or an unexpected
+ * content security policy violation. Tests that make the backend fail on purpose allow the
+ * browser's "Failed to load resource" line.
  */
 export const test = base.extend<Fixtures>({
   allowedConsoleErrors: [[], { option: true }],
+  allowedPolicyViolations: [[], { option: true }],
   consoleGuard: [
-    async ({ page, allowedConsoleErrors }, use) => {
+    async ({ page, allowedConsoleErrors, allowedPolicyViolations }, use) => {
       const errors: string[] = [];
+      const violations: string[] = [];
+      await page.exposeFunction('__policyViolation', (violation: string) => {
+        if (!allowedPolicyViolations.some((re) => re.test(violation))) violations.push(violation);
+      });
+      await page.addInitScript(() => {
+        const report = (window as unknown as { __policyViolation: (v: string) => void })
+          .__policyViolation;
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => void report(`${event.effectiveDirective} ${event.blockedURI}`),
+          { capture: true },
+        );
+      });
       page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
       page.on('console', (msg) => {
         if (msg.type() !== 'error') return;
@@ -27,6 +47,7 @@ export const test = base.extend<Fixtures>({
         if (!allowedConsoleErrors.some((re) => re.test(text))) errors.push(`console: ${text}`);
       });
       await use();
+      expect(violations, 'content security policy violations').toEqual([]);
       expect(errors, 'errors in the browser console').toEqual([]);
     },
     { auto: true },

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectPayloadsInert, payloadChunks } from './sanitised-html';
+import { HOSTILE_MARKUP_REPORTS, expectPayloadsInert, payloadChunks } from './sanitised-html';
 import {
   expect,
   FAILED_LOAD,
@@ -322,7 +322,7 @@ test.describe('video player, answered by the test', () => {
 });
 
 test.describe('video player with hostile markup', () => {
-  test.use({ allowedConsoleErrors: [FAILED_LOAD] });
+  test.use(HOSTILE_MARKUP_REPORTS);
   for (const { first, payloads } of payloadChunks(4)) {
     test(`payloads ${first} to ${first + payloads.length - 1} run nothing`, async ({ page }) => {
       test.setTimeout(120_000);

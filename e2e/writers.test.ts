@@ -1,4 +1,4 @@
-import { expectPayloadsInert, payloadChunks } from './sanitised-html';
+import { HOSTILE_MARKUP_REPORTS, expectPayloadsInert, payloadChunks } from './sanitised-html';
 import {
   expect,
   FAILED_LOAD,
@@ -248,7 +248,7 @@ test.describe('article reader, answered by the test', () => {
 });
 
 test.describe('article reader with hostile markup', () => {
-  test.use({ allowedConsoleErrors: [FAILED_LOAD] });
+  test.use(HOSTILE_MARKUP_REPORTS);
   for (const { first, payloads } of payloadChunks(4)) {
     test(`payloads ${first} to ${first + payloads.length - 1} run nothing`, async ({ page }) => {
       test.setTimeout(120_000);

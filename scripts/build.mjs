@@ -2,14 +2,32 @@
 // `ng build` with the backend settings taken from the environment, so that a build is pointed at
 // another backend without editing code:  HOSTURL=https://api.example.org/ npm run build
 // SAMPLE_PICTURE and SAMPLE_CLIP replace the sample media addresses the same way, and
-// REQUEST_TIMEOUT_MS the time limit of a backend request (default 20000).
+// REQUEST_TIMEOUT_MS the time limit of a backend request (default 20000). The built index.html
+// then gets the content security policy for that backend (scripts/csp.mjs).
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writePolicy } from './csp.mjs';
 
 const defines = [];
 for (const name of ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP', 'REQUEST_TIMEOUT_MS']) {
   const value = process.env[name];
   if (value) defines.push('--define', `${name}=${JSON.stringify(value)}`);
 }
-const args = ['ng', 'build', ...defines, ...process.argv.slice(2)];
-const result = spawnSync('npx', args, { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+const given = process.argv.slice(2);
+const result = spawnSync('npx', ['ng', 'build', ...defines, ...given], { stdio: 'inherit' });
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// Without HOSTURL the app talks to the development backend named in the environment file.
+const devHosturl = readFileSync('src/environments/environment.ts', 'utf8').match(
+  /const DEV_HOSTURL = '([^']+)'/,
+)?.[1];
+const hosturl = process.env['HOSTURL'] || devHosturl;
+const at = given.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+const out = at < 0 ? 'www' : given[at].includes('=') ? given[at].split('=')[1] : given[at + 1];
+const index = [join(out, 'browser', 'index.html'), join(out, 'index.html')].find(existsSync);
+if (!index || !hosturl) {
+  console.error('build: no index.html or no backend address to write the security policy for.');
+  process.exit(1);
+}
+writePolicy(index, hosturl);

@@ -2,7 +2,8 @@
 //  - the app's code writes no HTML and runs no text as code by hand, and trusts nothing unchecked;
 //  - the native shell allows no cleartext traffic and no mixed content;
 //  - the backend and sample media addresses of this build's settings follow the https rule;
-//  - a build pointed at https addresses holds no plain-http address at all.
+//  - a build pointed at https addresses holds no plain-http address at all, and its start page
+//    runs no inline script and carries the content security policy for that backend.
 // Usage: tsx scripts/static-checks.mts [--no-build]
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -125,6 +126,7 @@ if (!process.argv.includes('--no-build')) {
       ['.js', '.mjs', '.html', '.css', '.svg', '.json', '.webmanifest'].includes(extname(file)),
     );
     const bundle = text.map((file) => readFileSync(file, 'utf8')).join('\n');
+    problems.push(...policyProblems(readFileSync(join(out, 'browser', 'index.html'), 'utf8')));
     if (!bundle.includes(https.HOSTURL)) problems.push('https build: HOSTURL did not reach it');
     for (const file of text) {
       const found = readFileSync(file, 'utf8').match(/http:\/\/[^\s"'`)<>\\]*/g) ?? [];
@@ -134,6 +136,37 @@ if (!process.argv.includes('--no-build')) {
       }
     }
   }
+}
+
+/** The start page runs no inline script and carries the policy built for the https backend. */
+function policyProblems(index: string): string[] {
+  const found: string[] = [];
+  const policy = index.match(/http-equiv="Content-Security-Policy"\s+content="([^"]*)"/)?.[1];
+  if (!policy) return ['https build: index.html carries no content security policy'];
+  const directives = new Map(
+    policy.split(';').map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name, values.join(' ')] as const;
+    }),
+  );
+  const expected: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['connect-src', 'https://haber.example.org'],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+  ];
+  for (const [name, value] of expected) {
+    if (directives.get(name) !== value)
+      found.push(`https build: policy ${name} is "${directives.get(name)}", not "${value}"`);
+  }
+  if (/unsafe-eval|unsafe-inline[^;]*;?/.test(directives.get('script-src') ?? ''))
+    found.push('https build: the policy lets scripts run from text');
+  if (/<script(?![^>]*\ssrc=)[^>]*>/i.test(index))
+    found.push('https build: inline script in index.html');
+  if (/<[^>]+\son[a-z]+\s*=/i.test(index))
+    found.push('https build: handler attribute in index.html');
+  return found;
 }
 
 if (problems.length > 0) {

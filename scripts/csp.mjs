@@ -1,0 +1,37 @@
+// The content security policy of a build, written into its index.html by scripts/build.mjs.
+// Connections go only to the backend's origin. Pictures and clips come from https hosts (a news
+// service serves them from its own hosts and content networks) and from the backend itself,
+// which on loopback may be plain http. Scripts only from the app's own origin ('self': the
+// Capacitor web view's capacitor://localhost or https://localhost, or the web host), with no
+// inline script and no eval. Ionic puts its component styles into style elements at run time,
+// hence 'unsafe-inline' for styles only.
+import { readFileSync, writeFileSync } from 'node:fs';
+
+/** The policy for a backend at `hosturl`, as the text of a meta element's content. */
+export function contentSecurityPolicy(hosturl) {
+  const url = new URL(hosturl);
+  const backend = url.origin;
+  const media = url.protocol === 'https:' ? [] : [backend];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src ${backend}`,
+    ["img-src 'self' https:", ...media].join(' '),
+    ["media-src 'self' https:", ...media].join(' '),
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+const META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
+
+/** Replaces the policy in the built `indexFile`; fails when the page carries none. */
+export function writePolicy(indexFile, hosturl) {
+  const html = readFileSync(indexFile, 'utf8');
+  if (!META.test(html))
+    throw new Error(`${indexFile} has no Content-Security-Policy meta element.`);
+  writeFileSync(indexFile, html.replace(META, `$1${contentSecurityPolicy(hosturl)}$2`));
+}
