@@ -6,6 +6,7 @@
 // inline script and no eval. Ionic puts its component styles into style elements at run time,
 // hence 'unsafe-inline' for styles only.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { URL } from 'node:url';
 
 /** The policy for a backend at `hosturl`, as the text of a meta element's content. */
 export function contentSecurityPolicy(hosturl) {
