@@ -195,6 +195,9 @@ test.describe('focus in a sheet', () => {
           }
           return false;
         });
+      // The comments sheet's short "please wait" overlay holds the focus while it is shown;
+      // once it has gone, the focus is back in the sheet.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect.poll(insideSheet).toBe(true);
       for (let i = 0; i < 12; i++) {
         await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
