@@ -138,7 +138,9 @@ test.describe('alternate feed', () => {
       scroller.evaluate(
         async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
       );
-    const row = screen(page).locator('app-news-row', { hasText: 'Sayfa 2' });
+    // A row well above the end: leaving from, and coming back to, the very end of the list would
+    // let the paging area start another step, which the comparison below does not expect.
+    const row = screen(page).locator('app-news-row', { hasText: 'Gündem 3' });
     await row.scrollIntoViewIfNeeded();
     const before = await scrollTop();
     await row.click();
