@@ -10,6 +10,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { commentsPage, routes, signupPage } from './app.routes';
+import { provideNativeShell } from './native/native-shell';
 import { PreloadWhenIdle } from './services/preload-gate.service';
 import { COMMENTS_SHEET, SIGNUP_SHEET } from './services/sheets';
 
@@ -26,6 +27,7 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(() => undefined),
     ),
     provideHttpClient(withFetch(), withNoXsrfProtection()),
+    provideNativeShell(),
     { provide: SIGNUP_SHEET, useValue: signupPage },
     { provide: COMMENTS_SHEET, useValue: commentsPage },
   ],

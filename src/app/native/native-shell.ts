@@ -4,8 +4,11 @@ import {
   inject,
   provideAppInitializer,
 } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { hideKeyboardOnSearch } from './search-enter';
+import { filter, map } from 'rxjs';
+import type { PhoneHost } from './phone';
 
 /**
  * The phone's conventions (system bars, splash, back button, text size, keyboard). Their plugins
@@ -19,7 +22,53 @@ export function provideNativeShell(): EnvironmentProviders {
       hideKeyboardOnSearch(document);
       return;
     }
-    const injector = inject(EnvironmentInjector);
-    void import('./phone').then((phone) => phone.startPhone(injector));
+    const host = phoneHost(inject(EnvironmentInjector));
+    void import('./phone').then((phone) => {
+      const plugins = phone.phonePlugins();
+      phone.startPhone(host, plugins);
+      hideKeyboardOnSearch(document, () => plugins.keyboard.hide());
+    });
   });
+}
+
+/**
+ * The search bars filter as the reader types, so their enter key has nothing left to send: it
+ * closes the keyboard (the field loses focus, and on a phone the keyboard plugin is asked too).
+ */
+export function hideKeyboardOnSearch(
+  root: Pick<Document, 'addEventListener'>,
+  hideKeyboard?: () => Promise<void>,
+): void {
+  root.addEventListener('keydown', (event) => {
+    const field = event.target;
+    if (event.key !== 'Enter' || event.isComposing || !(field instanceof HTMLInputElement)) return;
+    if (!field.closest('ion-searchbar')) return;
+    field.blur();
+    void hideKeyboard?.().catch(() => undefined);
+  });
+}
+
+/**
+ * What the phone module needs of the app, handed in rather than imported there: a lazy module
+ * that imported Angular or the toolkit itself would split the start-up chunks and make them larger.
+ */
+export function phoneHost(injector: EnvironmentInjector): PhoneHost {
+  const router = injector.get(Router);
+  return {
+    router,
+    shown: router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects),
+    ),
+    settled: router.events.pipe(
+      filter(
+        (event) =>
+          event instanceof NavigationEnd ||
+          event instanceof NavigationCancel ||
+          event instanceof NavigationError,
+      ),
+    ),
+    nav: injector.get(NavController),
+    backButton: injector.get(Platform).backButton,
+  };
 }

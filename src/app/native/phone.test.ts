@@ -1,12 +1,13 @@
-import { Component, EnvironmentInjector } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { SystemBarsStyle } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { hideKeyboardOnSearch, phoneHost } from './native-shell';
 import { BACK_PRIORITY, BackSteps, PhonePlugins, barStyleFor, goBack, startPhone } from './phone';
 
-@Component({ selector: 'app-blank', template: '' })
+@Component({ selector: 'app-blank', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankComponent {}
 
 const { Dark, Light } = SystemBarsStyle;
@@ -56,7 +57,7 @@ async function start(plugins: PhonePlugins, { navigatedFirst = false } = {}) {
   });
   const router = TestBed.inject(Router);
   if (navigatedFirst) await router.navigateByUrl('/tabs/tab1');
-  startPhone(TestBed.inject(EnvironmentInjector), plugins);
+  startPhone(phoneHost(TestBed.inject(EnvironmentInjector)), plugins);
   const back = async () => {
     await backHandler?.();
   };
@@ -218,23 +219,20 @@ describe('text size', () => {
 });
 
 describe('search bar enter key', () => {
-  function field(html: string) {
-    document.body.innerHTML = html;
-    const input = document.querySelector('input')!;
-    input.focus();
-    return input;
-  }
-
   it.each([
     ['Enter in a search bar', '<ion-searchbar><input></ion-searchbar>', 'Enter', true],
     ['another key', '<ion-searchbar><input></ion-searchbar>', 'a', false],
     ['Enter in another field', '<ion-footer><input></ion-footer>', 'Enter', false],
-  ])('%s: keyboard hidden %s', async (_, html, key, hides) => {
-    const { plugins } = fakePlugins();
-    await start(plugins);
-    const input = field(html);
+  ])('%s: keyboard hidden %s', (_, html, key, hides) => {
+    const keyboard = { hide: vi.fn(async () => undefined) };
+    const screen = document.createElement('div');
+    screen.innerHTML = html;
+    document.body.append(screen);
+    hideKeyboardOnSearch(screen, keyboard.hide);
+    const input = screen.querySelector('input')!;
+    input.focus();
     input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-    expect(plugins.keyboard.hide).toHaveBeenCalledTimes(hides ? 1 : 0);
+    expect(keyboard.hide).toHaveBeenCalledTimes(hides ? 1 : 0);
     expect(document.activeElement === input).toBe(!hides);
   });
 });

@@ -1,13 +1,23 @@
-import { EnvironmentInjector, afterNextRender } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import type { Router } from '@angular/router';
 import { App } from '@capacitor/app';
 import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { TextZoom } from '@capacitor/text-zoom';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
-import { hideKeyboardOnSearch } from './search-enter';
+import type { NavController } from '@ionic/angular/nav-controller';
+import type { Platform } from '@ionic/angular/platform';
+import type { Observable } from 'rxjs';
+
+/** The app's side: its router and screen stacks (only types are imported here, see phoneHost). */
+export interface PhoneHost {
+  router: Pick<Router, 'navigated' | 'url'>;
+  /** The address of each screen shown, after redirects. */
+  shown: Observable<string>;
+  /** Each navigation that has ended, whether it succeeded or not. */
+  settled: Observable<unknown>;
+  nav: Pick<NavController, 'pop' | 'navigateRoot'>;
+  backButton: Pick<Platform['backButton'], 'subscribeWithPriority'>;
+}
 
 /** What the app asks of the native plugins; tests hand in fakes. */
 export interface PhonePlugins {
@@ -48,16 +58,11 @@ export function phonePlugins(): PhonePlugins {
   };
 }
 
-export function startPhone(
-  injector: EnvironmentInjector,
-  plugins: PhonePlugins = phonePlugins(),
-): void {
-  const router = injector.get(Router);
-  hideSplashWhenDrawn(router, injector, plugins.splash);
-  followScreenStyle(router, plugins.systemBars);
-  handleBackButton(injector, plugins.app);
+export function startPhone(host: PhoneHost, plugins: PhonePlugins): void {
+  hideSplashWhenDrawn(host, plugins.splash);
+  followScreenStyle(host, plugins.systemBars);
+  handleBackButton(host, plugins.app);
   if (plugins.textZoom) followTextSize(plugins.textZoom, plugins.app);
-  hideKeyboardOnSearch(document, () => plugins.keyboard.hide());
 }
 
 /** The video screen (as a tab and alone) and the video player are dark; every other is light. */
@@ -67,7 +72,7 @@ export function barStyleFor(url: string): SystemBarsStyle {
   return DARK_SCREENS.test(url) ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
 }
 
-function followScreenStyle(router: Router, bars: PhonePlugins['systemBars']): void {
+function followScreenStyle(host: PhoneHost, bars: PhonePlugins['systemBars']): void {
   let shown: SystemBarsStyle | null = null;
   const apply = (url: string) => {
     const style = barStyleFor(url);
@@ -75,36 +80,25 @@ function followScreenStyle(router: Router, bars: PhonePlugins['systemBars']): vo
     shown = style;
     bars.setStyle({ style }).catch(ignore);
   };
-  if (router.navigated) apply(router.url);
-  router.events.subscribe((event) => {
-    if (event instanceof NavigationEnd) apply(event.urlAfterRedirects);
-  });
+  if (host.router.navigated) apply(host.router.url);
+  host.shown.subscribe(apply);
 }
 
-/** Hides the splash once the first screen has been rendered and painted. */
-function hideSplashWhenDrawn(
-  router: Router,
-  injector: EnvironmentInjector,
-  splash: PhonePlugins['splash'],
-): void {
+/**
+ * Hides the splash once the first screen has drawn: in the frame after its navigation Angular
+ * renders it, in the next the toolkit's components have drawn theirs.
+ */
+function hideSplashWhenDrawn(host: PhoneHost, splash: PhonePlugins['splash']): void {
   const afterPaint = () =>
-    afterNextRender(() => requestAnimationFrame(() => void splash.hide().catch(ignore)), {
-      injector,
-    });
-  if (router.navigated) {
+    requestAnimationFrame(() => requestAnimationFrame(() => void splash.hide().catch(ignore)));
+  if (host.router.navigated) {
     afterPaint();
     return;
   }
   // A first navigation that fails still ends the splash: the reader sees whatever is there.
-  const first = router.events.subscribe((event) => {
-    if (
-      event instanceof NavigationEnd ||
-      event instanceof NavigationCancel ||
-      event instanceof NavigationError
-    ) {
-      first.unsubscribe();
-      afterPaint();
-    }
+  const first = host.settled.subscribe(() => {
+    first.unsubscribe();
+    afterPaint();
   });
 }
 
@@ -134,13 +128,12 @@ export async function goBack(steps: BackSteps): Promise<void> {
 const HOME = '/tabs/tab1';
 const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker';
 
-function handleBackButton(injector: EnvironmentInjector, app: PhonePlugins['app']): void {
-  const nav = injector.get(NavController);
-  const router = injector.get(Router);
+function handleBackButton(host: PhoneHost, app: PhonePlugins['app']): void {
+  const { nav, router } = host;
   // Capacitor hands the key to the page (as the event the toolkit listens for) only while the
   // app listens for it itself.
   app.onBackButton(ignore).catch(ignore);
-  injector.get(Platform).backButton.subscribeWithPriority(BACK_PRIORITY, () =>
+  host.backButton.subscribeWithPriority(BACK_PRIORITY, () =>
     goBack({
       overlayOpen: () =>
         Array.from(document.querySelectorAll(OVERLAYS)).some(
