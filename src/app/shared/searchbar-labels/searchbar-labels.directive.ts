@@ -8,7 +8,7 @@ import { Directive, ElementRef, inject } from '@angular/core';
 export class SearchbarLabelsDirective {
   constructor() {
     const host = inject<ElementRef<HTMLIonSearchbarElement>>(ElementRef).nativeElement;
-    // The keyboard shows a search key; pressing it closes the keyboard (see native/search-enter).
+    // The keyboard shows a search key; pressing it closes the keyboard (see hideKeyboardOnSearch).
     host.enterkeyhint = 'search';
     // The field exists once the searchbar has rendered; it waits for that itself.
     void customElements.whenDefined('ion-searchbar').then(async () => {
