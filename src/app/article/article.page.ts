@@ -19,6 +19,7 @@ import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';
 import { ActionLineComponent } from '../shared/action-line/action-line.component';
 import { bodyHtml } from '../shared/body-html';
+import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 
 /** One writer's article in full, with its writer, comment count, share cell and body. */
 @Component({
@@ -27,6 +28,7 @@ import { bodyHtml } from '../shared/body-html';
   styleUrl: './article.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BodyHtmlDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -19,6 +19,7 @@ import { GalleryComponent } from '../shared/gallery/gallery.component';
 import { routeId } from '../shared/route-id';
 import { ShareFabComponent } from '../shared/share-fab/share-fab.component';
 import { FavoriteToggle } from './favorite-toggle';
+import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 
 /** One news item in full, with its gallery, video, comment count and bookmark. */
 @Component({
@@ -27,6 +28,7 @@ import { FavoriteToggle } from './favorite-toggle';
   styleUrl: './newsdetail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BodyHtmlDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

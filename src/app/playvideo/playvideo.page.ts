@@ -23,6 +23,7 @@ import { ActionLineComponent } from '../shared/action-line/action-line.component
 import { GalleryComponent } from '../shared/gallery/gallery.component';
 import { routeId } from '../shared/route-id';
 import { environment } from '../../environments/environment';
+import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 
 /** Plays one video item and shows its text, comment count, share cell and photo gallery. */
 @Component({
@@ -31,6 +32,7 @@ import { environment } from '../../environments/environment';
   styleUrl: './playvideo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BodyHtmlDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

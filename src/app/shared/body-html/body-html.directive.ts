@@ -1,0 +1,33 @@
+import { Directive, ElementRef, computed, inject, input } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { linkTarget } from '../link-policy';
+import { openOutside } from '../open-outside';
+import { sanitiseBody } from '../sanitise-body';
+
+/**
+ * Shows server HTML (a record's body) and handles taps on its links, so that none of them
+ * navigates the app's web view: an address of the app goes through the router, an http(s)
+ * address opens outside the app, mail and phone addresses go to the system.
+ */
+@Directive({
+  selector: '[appBodyHtml]',
+  host: { '[innerHTML]': 'html()', '(click)': 'follow($event)' },
+})
+export class BodyHtmlDirective {
+  readonly appBodyHtml = input<string>('');
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly nav = inject(NavController);
+
+  protected readonly html = computed(() => sanitiseBody(this.appBodyHtml()));
+
+  protected follow(event: MouseEvent): void {
+    const link = event.target instanceof Element ? event.target.closest('a, area') : null;
+    if (!link || !this.element.contains(link)) return;
+    const address = link.getAttribute('href');
+    const target = address === null ? null : linkTarget(address, document.baseURI);
+    if (target?.kind === 'contact') return;
+    event.preventDefault();
+    if (target?.kind === 'app') void this.nav.navigateForward(target.path);
+    else if (target?.kind === 'web') void openOutside(target.url);
+  }
+}

@@ -1,0 +1,15 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Opens an http(s) address outside the app, so that the app's own web view never leaves the
+ * app: the system's browser view on a phone (its plugin loaded only now), a new tab that cannot
+ * reach back to the app on the web.
+ */
+export async function openOutside(url: string): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+    return;
+  }
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
