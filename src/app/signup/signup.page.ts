@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -20,9 +20,13 @@ import { close } from 'ionicons/icons';
 import { AuthenticationService } from '../services/authentication.service';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
 import { closeScreen } from '../shared/close-screen';
+import { loginForm, loginRecord } from './login-form';
 import { failureText, shownMessage, signupForm } from './signup-form';
 
-/** Creates an account and so obtains the session token; usually shown as a sheet by the gate. */
+/**
+ * Creates an account, or signs a returning reader in, and so obtains the session token; usually
+ * shown as a sheet by the gate. It opens on the sign-up form.
+ */
 @Component({
   selector: 'app-signup',
   templateUrl: './signup.page.html',
@@ -54,7 +58,9 @@ export class SignupPage {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   protected readonly credentials = signupForm();
+  protected readonly loginCredentials = loginForm();
   protected readonly shownMessage = shownMessage;
+  protected readonly mode = signal<'signup' | 'login'>('signup');
 
   private submitting = false;
 
@@ -62,23 +68,32 @@ export class SignupPage {
     addIcons({ close });
   }
 
-  protected async signup(): Promise<void> {
-    if (this.submitting || !this.credentials.valid) return;
+  protected signup(): Promise<void> {
+    // Members in the form's order: email, agree, username, password.
+    return this.submit(this.credentials, () => this.auth.signup(this.credentials.getRawValue()));
+  }
+
+  protected login(): Promise<void> {
+    const form = this.loginCredentials;
+    return this.submit(form, () => this.auth.login(loginRecord(form.getRawValue())));
+  }
+
+  private async submit(form: { valid: boolean }, call: () => Promise<void>): Promise<void> {
+    if (this.submitting || !form.valid) return;
     this.submitting = true;
     try {
-      await this.submit();
+      await this.signIn(call);
     } finally {
       this.submitting = false;
     }
   }
 
-  private async submit(): Promise<void> {
-    // Members in the form's order: email, agree, username, password.
-    const record = this.credentials.getRawValue();
+  /** Both forms alike: a blocking overlay, then the sheet closes or the refusal shows. */
+  private async signIn(call: () => Promise<void>): Promise<void> {
     const loading = await this.loadings.create({});
     await loading.present();
     try {
-      await this.auth.signup(record);
+      await call();
     } catch (failure) {
       await loading.dismiss();
       const alert = await this.alerts.create({
