@@ -64,23 +64,26 @@ test.describe('news detail', () => {
     await page.goto('/newsdetail/42');
     const video = detail(page).locator('video');
     await expect(video).toHaveCount(1);
-    expect(
-      await video.evaluate((v: HTMLVideoElement) => ({
-        controls: v.controls,
-        preload: v.preload,
-        autoplay: v.autoplay,
-        inline: v.playsInline,
-        source: v.querySelector('source')?.getAttribute('type'),
-        src: v.querySelector('source')?.getAttribute('src'),
-      })),
-    ).toEqual({
-      controls: true,
-      preload: 'metadata',
-      autoplay: true,
-      inline: true,
-      source: 'video/mp4',
-      src: '/media/klip.mp4',
-    });
+    // In view at once on this short page, so it starts by itself.
+    await expect
+      .poll(() =>
+        video.evaluate((v: HTMLVideoElement) => ({
+          controls: v.controls,
+          preload: v.preload,
+          autoplay: v.autoplay,
+          inline: v.playsInline,
+          source: v.querySelector('source')?.getAttribute('type'),
+          src: v.querySelector('source')?.getAttribute('src'),
+        })),
+      )
+      .toEqual({
+        controls: true,
+        preload: 'metadata',
+        autoplay: true,
+        inline: true,
+        source: 'video/mp4',
+        src: '/media/klip.mp4',
+      });
   });
 
   for (const [name, gallery, heading, slides] of [

@@ -229,8 +229,10 @@ test.describe('video player, answered by the test', () => {
     await expect(player.getByRole('heading', { name: 'Foto Galeri 3' })).toBeVisible();
     await expect(player.locator('app-gallery img')).toHaveCount(3);
     await expect(player.locator('video')).toHaveCount(2);
+    // Without a source yet, it has not started.
     expect(await playerSetup(player.locator('video.top'))).toEqual({
       ...SET_UP,
+      autoplay: false,
       muted: false,
       sources: [],
     });
@@ -244,12 +246,11 @@ test.describe('video player, answered by the test', () => {
     await expect(player.locator('.body em')).toHaveText('bir');
     const all = player.locator('video');
     await expect(all).toHaveCount(3);
-    for (const [i, source] of [clip, clip, clip].entries()) {
-      expect(await playerSetup(all.nth(i))).toEqual({
-        ...SET_UP,
-        muted: false,
-        sources: [[source, 'video/mp4']],
-      });
+    // Only the top player starts by itself; the other two wait for a tap.
+    for (const [i, autoplay] of [true, false, false].entries()) {
+      await expect
+        .poll(() => playerSetup(all.nth(i)))
+        .toEqual({ ...SET_UP, autoplay, muted: false, sources: [[clip, 'video/mp4']] });
     }
     // The top player picked up the source that arrived after it was created.
     await expect

@@ -16,6 +16,8 @@ import { SignedInGate } from '../services/signed-in-gate';
 import { TOKEN_STORE, readToken } from '../services/token-store';
 import { CommentsButtonComponent } from '../shared/comments-button/comments-button.component';
 import { GalleryComponent } from '../shared/gallery/gallery.component';
+import { AutoplayDirective } from '../shared/players/autoplay.directive';
+import { OnePlayerDirective } from '../shared/players/one-player.directive';
 import { routeId } from '../shared/route-id';
 import { ShareFabComponent } from '../shared/share-fab/share-fab.component';
 import { FavoriteToggle } from './favorite-toggle';
@@ -39,6 +41,8 @@ import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
     CommentsButtonComponent,
     ShareFabComponent,
     GalleryComponent,
+    OnePlayerDirective,
+    AutoplayDirective,
   ],
 })
 export class NewsdetailPage {

@@ -21,6 +21,8 @@ import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';
 import { ActionLineComponent } from '../shared/action-line/action-line.component';
 import { GalleryComponent } from '../shared/gallery/gallery.component';
+import { AutoplayDirective } from '../shared/players/autoplay.directive';
+import { OnePlayerDirective } from '../shared/players/one-player.directive';
 import { routeId } from '../shared/route-id';
 import { environment } from '../../environments/environment';
 import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
@@ -40,6 +42,8 @@ import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
     IonContent,
     ActionLineComponent,
     GalleryComponent,
+    OnePlayerDirective,
+    AutoplayDirective,
   ],
 })
 export class PlayvideoPage implements ViewWillLeave {
@@ -53,6 +57,8 @@ export class PlayvideoPage implements ViewWillLeave {
   /** Null until the gallery answer arrives. */
   protected readonly gallery = signal<GalleryImage[] | null>(null);
   protected readonly video = computed(() => this.record().video ?? '');
+  /** Whether the detail request has been answered, or has failed. */
+  protected readonly settled = signal(false);
   protected readonly body = computed(() => bodyHtml(this.record().description));
 
   constructor() {
@@ -63,7 +69,7 @@ export class PlayvideoPage implements ViewWillLeave {
   }
 
   private newsdetails(body: IdRequest): void {
-    void fillFirst(this.api.newsdetailapi(body), this.record);
+    void fillFirst(this.api.newsdetailapi(body), this.record).then(() => this.settled.set(true));
   }
 
   private newsgalery(body: IdRequest): void {
