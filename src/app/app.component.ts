@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { OfflineNoticeComponent } from './shared/offline-notice/offline-notice.component';
 
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-router-outlet /></ion-app>',
+  template: '<ion-app><app-offline-notice /><ion-router-outlet /></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, OfflineNoticeComponent],
 })
 export class AppComponent {
   /** Resolves once the platform reports that it is ready; nothing waits for it. */
