@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, from, switchMap } from 'rxjs';
+import { Observable, catchError, from, of, switchMap } from 'rxjs';
 
 /** The longest the first screen may hold the other screens back, in case an answer never comes. */
 const LONGEST_HOLD_MS = 5000;
@@ -63,6 +63,7 @@ export class PreloadWhenIdle implements PreloadingStrategy {
   private readonly gate = inject(PreloadGateService);
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.gate.opened()).pipe(switchMap(load));
+    // A screen that cannot be fetched now (no connection) is loaded when it is opened instead.
+    return from(this.gate.opened()).pipe(switchMap(() => load().pipe(catchError(() => of(null)))));
   }
 }
