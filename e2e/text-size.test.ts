@@ -1,0 +1,167 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, shownPage, test } from './support';
+
+/** The browser's own text size at 200 %: what a reader sets in the browser's or phone's settings. */
+async function doubleTextSize(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+type Problem = { kind: 'clipped' | 'overlap'; text: string; other?: string };
+
+/**
+ * Text under `root` that a box cuts off (an ancestor that hides its overflow, or a truncated
+ * line) or that runs into other text. Scrolling containers do not count as cutting off.
+ */
+function textProblems(root: Locator): Promise<Problem[]> {
+  return root.evaluate((rootEl) => {
+    // The box a node is laid out in: its slot when slotted, across shadow roots.
+    const parentOf = (node: Node): Element | null =>
+      (node as Element | Text).assignedSlot ??
+      node.parentElement ??
+      ((node.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      null;
+    const boxes: { text: string; rect: DOMRect; el: Element; node: Node }[] = [];
+    const fields: HTMLInputElement[] = [];
+    const take = (node: Node) => {
+      if (node.nodeType === Node.TEXT_NODE) {
+        const text = node.textContent?.trim() ?? '';
+        const el = node.parentElement;
+        if (!text || !el?.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+          return;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          if (rect.width > 0.5 && rect.height > 0.5) boxes.push({ text, rect, el, node });
+        }
+      } else if (node instanceof HTMLInputElement && node.checkVisibility()) {
+        fields.push(node);
+      } else if (node instanceof Element && node.shadowRoot) {
+        visit(node.shadowRoot);
+      }
+    };
+    // A tree walker, because the toolkit's scoped components hide their own nodes from
+    // `childNodes`.
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(
+        root,
+        NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+      );
+      take(root);
+      while (walker.nextNode()) take(walker.currentNode);
+    };
+    visit(rootEl);
+
+    const problems: Problem[] = [];
+    const slack = 1;
+    for (const { text, rect, node } of boxes) {
+      for (let a = parentOf(node); a && a !== document.documentElement; a = parentOf(a)) {
+        const style = getComputedStyle(a);
+        const hides = (v: string) => v === 'hidden' || v === 'clip';
+        const x = hides(style.overflowX);
+        const y = hides(style.overflowY);
+        // What a scrolling box holds can be scrolled to, whatever its own ancestors hide.
+        if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
+        if (!x && !y) continue;
+        const box = a.getBoundingClientRect();
+        const outX = rect.left < box.left - slack || rect.right > box.right + slack;
+        const outY = rect.top < box.top - slack || rect.bottom > box.bottom + slack;
+        if ((x && outX) || (y && outY)) {
+          problems.push({ kind: 'clipped', text });
+          break;
+        }
+      }
+    }
+    // A field's text is drawn by the browser: its placeholder must fit the field's width and
+    // any text its height (a typed value may scroll sideways).
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const field of fields) {
+      const style = getComputedStyle(field);
+      const px = (v: string) => parseFloat(v) || 0;
+      const width = field.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
+      const height = field.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+      const text = field.value === '' ? field.placeholder : '';
+      measure.font = getComputedStyle(field, text ? '::placeholder' : null).font;
+      if (text && measure.measureText(text).width > width + slack)
+        problems.push({ kind: 'clipped', text });
+      if (px(style.fontSize) > height + slack)
+        problems.push({ kind: 'clipped', text: field.value || field.placeholder || field.name });
+    }
+    for (const el of new Set(boxes.map((b) => b.el))) {
+      if (
+        el.scrollWidth > el.clientWidth + slack &&
+        getComputedStyle(el).textOverflow === 'ellipsis'
+      )
+        problems.push({ kind: 'clipped', text: el.textContent?.trim() ?? '' });
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]!;
+        const b = boxes[j]!;
+        if (a.el === b.el) continue;
+        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (w > 2 && h > 2) problems.push({ kind: 'overlap', text: a.text, other: b.text });
+      }
+    }
+    return problems;
+  });
+}
+
+async function check(page: Page, info: TestInfo, name: string, root: Locator): Promise<void> {
+  await page.waitForTimeout(400);
+  // Kept beside the results, for a look at what was checked.
+  const path = info.outputPath(`${name.replace(/\W+/g, '-')}-200.png`);
+  await page.screenshot({ path });
+  await info.attach(`${name} at 200 %`, { path, contentType: 'image/png' });
+  expect(await textProblems(root), `text cut off or overlapping on ${name}`).toEqual([]);
+}
+
+test.describe('at 200 % text size no text is cut off or overlapped', () => {
+  test.beforeEach(async ({ page }) => {
+    await doubleTextSize(page);
+  });
+
+  test('the browser text size reaches the app', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const size = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    expect(size).toBe('32px');
+  });
+
+  test('home feed', async ({ page }, info) => {
+    await page.goto('/tabs/tab1');
+    const feed = shownPage(page, 'app-tab1');
+    await expect(feed.locator('.news-list app-news-row').first()).toContainText('defa okundu');
+    await check(page, info, 'home feed', feed);
+  });
+
+  test('news detail and its comments sheet', async ({ page }, info) => {
+    await page.goto('/newsdetail/1');
+    const detail = shownPage(page, 'app-newsdetail');
+    await expect(detail.locator('h1.title')).not.toBeEmpty();
+    await check(page, info, 'news detail', detail);
+
+    await detail.locator('app-comments-button button').click();
+    const sheet = page.locator('ion-modal.small-modal');
+    await expect(sheet.locator('.comment').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await check(page, info, 'comments sheet', sheet);
+  });
+
+  test('sign-up sheet in both forms', async ({ page }, info) => {
+    await page.goto('/tabs/tab1');
+    await shownPage(page, 'app-tab1').getByRole('button', { name: 'Hesabım' }).click();
+    const sheet = page.locator('ion-modal.small-modal');
+    await expect(sheet.getByText('Avatar Seç')).toBeVisible();
+    // With the error lines showing, the longest the form gets.
+    await sheet.locator('ion-input[name="username"] input').fill('okur');
+    await sheet.locator('ion-input[name="email"] input').fill('okur');
+    await sheet.locator('ion-input[name="password"] input').fill('x');
+    await sheet.locator('ion-input[name="email"] input').focus();
+    await check(page, info, 'sign-up sheet', sheet);
+
+    await sheet.getByRole('button', { name: 'Zaten üye misiniz? Giriş yap' }).click();
+    await expect(sheet.getByRole('button', { name: 'Giriş yap', exact: true })).toBeVisible();
+    await check(page, info, 'sign-in form', sheet);
+  });
+});
