@@ -115,6 +115,17 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'sign-in form of the sign-up sheet',
+    open: async (page) => {
+      await page.goto('/tabs/tab1');
+      await home(page).getByRole('button', { name: 'Hesabım' }).click();
+      const sheet = page.locator('ion-modal.small-modal');
+      await sheet.getByRole('button', { name: 'Zaten üye misiniz? Giriş yap' }).click();
+      await expect(sheet.getByRole('button', { name: 'Giriş yap', exact: true })).toBeVisible();
+      return sheet;
+    },
+  },
+  {
     name: 'comments sheet',
     open: async (page) => {
       await page.goto('/tabs/tab1');

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { FAILED_LOAD, expect, shownPage, test } from './support';
 
@@ -30,6 +31,12 @@ test.describe('offline notice', () => {
     await expect(notice(page)).toBeVisible();
     await expect(notice(page)).toBeInViewport({ ratio: 1 });
     await expectClearOf(page, favourites);
+    // The same WCAG A and AA rules as every screen's check (contrast, names), on the line itself.
+    const axe = new AxeBuilder({ page })
+      .include('app-offline-notice')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']);
+    expect((await axe.analyze()).violations).toEqual([]);
+    await expect(page.getByRole('status')).toHaveText('İnternet bağlantısı yok');
     // The controls are still there to tap, only moved down.
     await favourites.click();
     await expect(page.locator('ion-modal.small-modal')).toBeVisible();
