@@ -27,6 +27,7 @@ test.describe('offline notice', () => {
     const before = await favourites.boundingBox();
     await expect(notice(page)).toHaveCount(0);
 
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await expect(notice(page)).toBeVisible();
     await expect(notice(page)).toBeInViewport({ ratio: 1 });
@@ -55,6 +56,8 @@ test.describe('offline notice', () => {
     await page.goto('/newsdetail/1');
     const screen = shownPage(page, 'app-newsdetail');
     await expect(screen.locator('h1.title')).not.toBeEmpty();
+    // The toolkit fetches a few pieces of its own just after the start: let them arrive first.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await expect(notice(page)).toBeVisible();
     await expectClearOf(page, screen.locator('ion-header ion-toolbar .toolbar-container'));
