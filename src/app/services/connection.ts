@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 
 /** Where the app learns whether the device has a connection. Tests hand in a fake. */
 export interface ConnectionSource {
@@ -18,15 +19,6 @@ export function browserConnection(win: Window = window): ConnectionSource {
   };
 }
 
-/**
- * Inside the phone app the native bridge defines `Capacitor` before any script runs. Read from
- * there, so that the start-up code does not carry `@capacitor/core` on the web.
- */
-function onDevice(): boolean {
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
-}
-
 /** The phone's source, with its plugin, loaded only on a phone. */
 function lazyDeviceConnection(): ConnectionSource {
   return {
@@ -38,5 +30,6 @@ function lazyDeviceConnection(): ConnectionSource {
 
 export const CONNECTION_SOURCE = new InjectionToken<ConnectionSource>('ConnectionSource', {
   providedIn: 'root',
-  factory: () => (onDevice() ? lazyDeviceConnection() : browserConnection()),
+  // 'capacitor' is Capacitor.isNativePlatform(), read from the bridge without loading its module.
+  factory: () => (inject(Platform).is('capacitor') ? lazyDeviceConnection() : browserConnection()),
 });
