@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { addressProblem, hosturlProblem } from './app/services/hosturl';
+import { dropAppShellUnlessHome } from './app/shared/app-shell';
 import { environment } from './environments/environment';
 
 const problem =
@@ -14,4 +15,16 @@ if (problem) {
   throw new Error(problem);
 }
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+dropAppShellUnlessHome(location.pathname);
+
+// The first screen's requests go to the backend: open the connection while its code loads.
+const preconnect = document.createElement('link');
+preconnect.rel = 'preconnect';
+preconnect.href = new URL(environment.hosturl).origin;
+preconnect.crossOrigin = 'anonymous';
+document.head.append(preconnect);
+
+bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {
+  dropAppShellUnlessHome('');
+  console.error(err);
+});

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Injector,
   afterNextRender,
   computed,
@@ -24,6 +25,7 @@ import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { PreloadGateService } from '../services/preload-gate.service';
 import { SignedInGate } from '../services/signed-in-gate';
+import { removeAppShellWhenDrawn } from '../shared/app-shell';
 import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.component';
 import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
 import { NewsRowComponent } from '../shared/news-row/news-row.component';
@@ -83,6 +85,12 @@ export class Tab1Page {
     addIcons({ bookmarkOutline, person });
     const release = inject(PreloadGateService).hold();
     const injector = inject(Injector);
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // The outline painted by index.html stays until the header and the tab bar are drawn.
+    afterNextRender(() => {
+      const parts = [...host.querySelectorAll('ion-searchbar, ion-segment')];
+      void removeAppShellWhenDrawn([...parts, ...document.querySelectorAll('ion-tab-bar')]);
+    });
     // The other screens are prepared only once these first answers are on screen.
     void Promise.all([
       this.newsWithcat(''),
