@@ -91,13 +91,13 @@ const INSTRUMENT = `
     new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('No ' + expected + ' rows in time.')), 15000);
       let dom = 0;
-      // Angular inserts the rows first; Ionic then draws their items in a later task.
+      // Angular inserts the rows; the check also waits for their inner element.
       const check = () => {
         const rows = document.querySelectorAll(selector);
         if (rows.length < expected) return false;
         if (!dom) dom = performance.now();
         for (let i = from; i < expected; i += 1) {
-          if (!rows[i].querySelector('ion-item.hydrated')) return false;
+          if (!rows[i].querySelector('.news-row')) return false;
         }
         return true;
       };

@@ -24,7 +24,8 @@ test.describe('search bars', () => {
         await fulfill(page, endpoint, { json: [] });
       }
       await page.goto(address);
-      const bar = shownPage(page, selector).locator('ion-searchbar');
+      // The home feed draws a plain field in the toolkit's look; the others use the toolkit's bar.
+      const bar = shownPage(page, selector).locator('ion-searchbar, .search-field');
       await expect(bar.getByRole('searchbox', { name, exact: true })).toBeAttached();
       await expect(bar.locator('.searchbar-clear-button')).toHaveAttribute('aria-label', 'Temizle');
       await expect(bar.getByLabel('search text')).toHaveCount(0);

@@ -259,7 +259,7 @@ test.describe('the signed-in road against the stand-in backend', () => {
     expect(login.ok(), await login.text()).toBe(true);
 
     // Bookmark the first news item on its detail screen.
-    const firstRow = home.locator('app-news-row ion-item[button]').first();
+    const firstRow = home.locator('app-news-row a.news-row').first();
     const title = (await firstRow.locator('h2').textContent())?.trim() ?? '';
     expect(title).not.toBe('');
     await firstRow.click();

@@ -61,10 +61,13 @@ test.describe('home feed', () => {
     }
     await page.goto('/tabs/tab1');
     const header = feed(page).locator('ion-header');
-    await expect(header.locator('ion-searchbar')).toHaveAttribute('placeholder', 'Haber ara...');
+    await expect(header.locator('.search-field input')).toHaveAttribute(
+      'placeholder',
+      'Haber ara...',
+    );
     await expect(header.getByRole('button', { name: 'Favorilerim' })).toBeVisible();
     await expect(header.getByRole('button', { name: 'Hesabım' })).toBeVisible();
-    await expect(header.locator('ion-segment-button')).toHaveText(['Tümü']);
+    await expect(header.locator('.category-bar button')).toHaveText(['Tümü']);
     await expect(feed(page).locator('.news-list app-news-row')).toHaveCount(0);
     await expect.poll(() => answered.length).toBe(4);
     expect(bodies).toEqual({
@@ -160,14 +163,14 @@ test.describe('home feed', () => {
   test('a category tap reloads carousel and list, never the breaking strip', async ({ page }) => {
     const sent = await answerFeed(page);
     await page.goto('/tabs/tab1');
-    const bar = feed(page).locator('ion-segment');
-    await expect(bar.locator('ion-segment-button')).toHaveText(['Tümü', 'Gündem', 'Spor']);
-    await expect(bar.locator('.segment-button-checked')).toHaveCount(0);
+    const bar = feed(page).locator('.category-bar');
+    await expect(bar.locator('button')).toHaveText(['Tümü', 'Gündem', 'Spor']);
+    await expect(bar.locator('button[aria-pressed="true"]')).toHaveCount(0);
 
-    await bar.locator('ion-segment-button', { hasText: 'Spor' }).click();
-    await expect(bar.locator('ion-segment-button.segment-button-checked')).toHaveText('Spor');
-    await bar.locator('ion-segment-button', { hasText: 'Tümü' }).click();
-    await expect(bar.locator('ion-segment-button.segment-button-checked')).toHaveText('Tümü');
+    await bar.locator('button', { hasText: 'Spor' }).click();
+    await expect(bar.locator('button[aria-pressed="true"]')).toHaveText('Spor');
+    await bar.locator('button', { hasText: 'Tümü' }).click();
+    await expect(bar.locator('button[aria-pressed="true"]')).toHaveText('Tümü');
     await expect.poll(() => sent.list.length).toBe(3);
     expect(sent.slider).toEqual([{ cat: 'Gündem' }, { cat: 'Spor' }, { cat: '' }]);
     expect(sent.list).toEqual([
@@ -186,8 +189,8 @@ test.describe('home feed', () => {
       json: [news(31, { title: `Sonuç: ${request.postDataJSON().sendtext}` })],
     }));
     await page.goto('/tabs/tab1');
-    const input = feed(page).locator('ion-searchbar input');
-    const results = feed(page).locator('app-search-block ion-item');
+    const input = feed(page).locator('.search-field input');
+    const results = feed(page).locator('app-search-block .result');
 
     await input.focus();
     await expect(feed(page).locator('.feed-block')).toBeHidden();
@@ -230,12 +233,12 @@ test.describe('home feed', () => {
       );
       await page.goto('/tabs/tab1');
       await page.waitForTimeout(500);
-      await expect(feed(page).locator('ion-segment-button')).toHaveText(['Tümü']);
+      await expect(feed(page).locator('.category-bar button')).toHaveText(['Tümü']);
       await expect(feed(page).locator('app-news-row, .slide')).toHaveCount(0);
       await expect(page.getByText(/Something bad happened/)).toHaveCount(0);
-      await feed(page).locator('ion-searchbar input').fill('spor');
+      await feed(page).locator('.search-field input').fill('spor');
       await page.waitForTimeout(300);
-      await expect(feed(page).locator('app-search-block ion-item')).toHaveCount(0);
+      await expect(feed(page).locator('app-search-block .result')).toHaveCount(0);
     });
   });
 

@@ -65,7 +65,7 @@ test('the typical road: feed, item, gallery, video, comments, sign-up, comment, 
   await expect(feed.locator('app-headline-carousel .slide').first()).toBeVisible();
 
   // Choose a category and scroll down to a row that has a video and a gallery.
-  await feed.locator('ion-segment-button', { hasText: 'Spor' }).click();
+  await feed.locator('.category-bar button', { hasText: 'Spor' }).click();
   await expect.poll(() => sent['news-list.php']!.length).toBe(2);
   await expect(rows.first()).toContainText('defa okundu');
   await page.waitForTimeout(300);
@@ -130,7 +130,7 @@ test('the typical road: feed, item, gallery, video, comments, sign-up, comment, 
   // Back to the home feed exactly as it was left, without a request.
   await detail.locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
-  await expect(feed.locator('ion-segment-button.segment-button-checked')).toHaveText('Spor');
+  await expect(feed.locator('.category-bar button[aria-pressed="true"]')).toHaveText('Spor');
   await expect(rows.nth(index).locator('h2')).toHaveText(title);
   expect(await scrollTop(content)).toBe(scrolled);
   await page.waitForTimeout(300);

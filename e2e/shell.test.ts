@@ -109,10 +109,11 @@ test.describe('app shell', () => {
       await expect(page).toHaveURL(new RegExp(`${address}$`));
     }
     await expect(shownPage(page, 'app-favorites')).toBeVisible();
-    // Left to fetch on first use: the toolkit's page transition and the web key-value store.
+    // Left to fetch on first use: the toolkit's page transition and the web key-value store
+    // (its plugin entry too, since the home feed reads the store only when an icon is tapped).
     for (const url of later) {
       expect(await (await page.request.get(url)).text(), url).toMatch(
-        /TransitionAnimation|CapacitorStorage/,
+        /TransitionAnimation|CapacitorStorage|"Preferences"/,
       );
     }
   });

@@ -8,34 +8,26 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { bookmarkOutline, person } from 'ionicons/icons';
+import { bookmarkOutline, closeSharp, person, searchSharp } from 'ionicons/icons';
 import { Category, News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { PreloadGateService } from '../services/preload-gate.service';
-import { SignedInGate } from '../services/signed-in-gate';
 import { removeAppShellWhenDrawn } from '../shared/app-shell';
 import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.component';
 import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
 import { NewsRowComponent } from '../shared/news-row/news-row.component';
 import { SearchBlockComponent } from '../shared/search-block/search-block.component';
 import { isSearchable } from '../shared/search-text';
-import { SearchbarLabelsDirective } from '../shared/searchbar-labels/searchbar-labels.directive';
 
 type Visibility = 'show' | 'hide';
 
-/** The segment value of "Tümü"; the category it stands for is the empty text. */
+/** The key of "Tümü" in the category bar; the category it stands for is the empty text. */
 const ALL = 'all';
 
 /** The home feed: breaking strip, headlines and the news of the chosen category, and search. */
@@ -45,16 +37,9 @@ const ALL = 'all';
   styleUrl: './tab1.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    SearchbarLabelsDirective,
     IonHeader,
     IonToolbar,
-    IonSearchbar,
-    IonButtons,
-    IonButton,
     IonIcon,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonContent,
     BreakingStripComponent,
     HeadlineCarouselComponent,
@@ -64,7 +49,7 @@ const ALL = 'all';
 })
 export class Tab1Page {
   private readonly api = inject(ApiService);
-  private readonly gate = inject(SignedInGate);
+  private readonly injector = inject(Injector);
 
   protected readonly newslistarr = signal<News[]>([]);
   protected readonly sliderlist = signal<News[]>([]);
@@ -77,18 +62,18 @@ export class Tab1Page {
     this.searchdiv() === 'show' ? 'hide' : 'show',
   );
   protected readonly searchText = signal('');
-  /** The segment value of the marked button; none until the first tap. */
+  /** The key of the marked category button; none until the first tap. */
   protected readonly chosen = signal<string | undefined>(undefined);
   protected readonly ALL = ALL;
 
   constructor() {
-    addIcons({ bookmarkOutline, person });
+    addIcons({ bookmarkOutline, person, searchSharp, closeSharp });
     const release = inject(PreloadGateService).hold();
-    const injector = inject(Injector);
+    const injector = this.injector;
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     // The outline painted by index.html stays until the header and the tab bar are drawn.
     afterNextRender(() => {
-      const parts = [...host.querySelectorAll('ion-searchbar, ion-segment')];
+      const parts = [...host.querySelectorAll('ion-toolbar')];
       void removeAppShellWhenDrawn([...parts, ...document.querySelectorAll('ion-tab-bar')]);
     });
     // The other screens are prepared only once these first answers are on screen.
@@ -136,7 +121,9 @@ export class Tab1Page {
     this.searchText.set('');
   }
 
-  protected gotosignup(target: string): Promise<boolean> {
-    return this.gate.gotosignup(target);
+  /** The gate and the device store it reads load at the first tap, not at start. */
+  protected async gotosignup(target: string): Promise<boolean> {
+    const { SignedInGate } = await import('../services/signed-in-gate');
+    return this.injector.get(SignedInGate).gotosignup(target);
   }
 }

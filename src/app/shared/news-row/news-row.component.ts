@@ -2,8 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
 import { News, feedId } from '../../models/news';
@@ -15,7 +14,7 @@ import { pathTo } from '../path-to';
   templateUrl: './news-row.component.html',
   styleUrl: './news-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonIcon, RouterLink, IonRouterLink, NgTemplateOutlet],
+  imports: [IonIcon, RouterLink, IonRouterLinkWithHref, NgTemplateOutlet],
 })
 export class NewsRowComponent {
   readonly item = input.required<News>();

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { News, feedId } from '../../models/news';
@@ -20,7 +16,7 @@ import { pathTo } from '../path-to';
   templateUrl: './search-block.component.html',
   styleUrl: './search-block.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonThumbnail, IonIcon, RouterLink, IonRouterLink],
+  imports: [IonIcon, RouterLink, IonRouterLinkWithHref],
 })
 export class SearchBlockComponent {
   readonly results = input.required<News[]>();
