@@ -45,10 +45,10 @@ const screens: Screen[] = [
     name: 'home feed in search mode',
     open: async (page) => {
       await page.goto('/tabs/tab1');
-      const input = home(page).locator('ion-searchbar input');
+      const input = home(page).locator('.search-field input');
       await input.click();
       await input.fill('a');
-      await expect(home(page).locator('app-search-block ion-item').first()).toBeVisible();
+      await expect(home(page).locator('app-search-block .result').first()).toBeVisible();
       return home(page);
     },
   },
@@ -66,7 +66,7 @@ const screens: Screen[] = [
       const input = screen.locator('ion-searchbar input');
       await input.click();
       await input.fill('a');
-      await expect(screen.locator('app-search-block ion-item').first()).toBeVisible();
+      await expect(screen.locator('app-search-block .result').first()).toBeVisible();
       return screen;
     },
   },
@@ -129,7 +129,7 @@ const screens: Screen[] = [
     name: 'comments sheet',
     open: async (page) => {
       await page.goto('/tabs/tab1');
-      await home(page).locator('app-news-row ion-item[button]').first().click();
+      await home(page).locator('app-news-row a.news-row').first().click();
       await shownPage(page, 'app-newsdetail').locator('app-comments-button button').click();
       const sheet = page.locator('ion-modal.small-modal');
       await expect(sheet.locator('ion-footer')).toBeVisible();
@@ -178,7 +178,7 @@ test.describe('focus in a sheet', () => {
       'comments sheet from the comment count',
       async (page) => {
         await page.goto('/tabs/tab1');
-        await home(page).locator('app-news-row ion-item[button]').first().click();
+        await home(page).locator('app-news-row a.news-row').first().click();
         const button = shownPage(page, 'app-newsdetail').locator('app-comments-button button');
         await expect(button).toHaveText(/\d+ Yorum/);
         return button;

@@ -100,7 +100,7 @@ test('the token lives only under "my-token" while signed in and nowhere after si
   await home.getByRole('button', { name: 'Hesabım' }).click();
   await expect(page).toHaveURL(/\/myaccount$/);
   await shownPage(page, 'app-myaccount').getByRole('button', { name: 'Geri' }).click();
-  await home.locator('app-news-row ion-item[button]').first().click();
+  await home.locator('app-news-row a.news-row').first().click();
   const detail = shownPage(page, 'app-newsdetail');
   await detail.getByRole('button', { name: 'Favorilere ekle' }).click();
   await expect(detail.getByRole('button', { name: 'Favorilerden çıkar' })).toBeVisible();
