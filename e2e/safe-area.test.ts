@@ -30,7 +30,7 @@ test.describe('safe areas on an edge-to-edge phone', () => {
     await withInsets(page, '/tabs/tab1');
     const home = shownPage(page, 'app-tab1');
     await expect
-      .poll(() => top(page, 'app-tab1 ion-header ion-searchbar'))
+      .poll(() => top(page, 'app-tab1 ion-header .search-field'))
       .toBeGreaterThanOrEqual(TOP);
     await expect(home).toBeVisible();
     const viewport = page.viewportSize()!;
@@ -79,7 +79,7 @@ test.describe('safe areas on an edge-to-edge phone', () => {
 
 test('the search bar offers a search key, which closes the keyboard', async ({ page }) => {
   await page.goto('/tabs/tab1');
-  const field = shownPage(page, 'app-tab1').locator('ion-searchbar input');
+  const field = shownPage(page, 'app-tab1').locator('.search-field input');
   await expect(field).toHaveAttribute('enterkeyhint', 'search');
   await field.fill('deprem');
   await expect(field).toBeFocused();

@@ -42,7 +42,8 @@ export function hideKeyboardOnSearch(
   root.addEventListener('keydown', (event) => {
     const field = event.target;
     if (event.key !== 'Enter' || event.isComposing || !(field instanceof HTMLInputElement)) return;
-    if (!field.closest('ion-searchbar')) return;
+    // The toolkit's search bars, and the home feed's plain field in their look.
+    if (!field.closest('ion-searchbar, .search-field')) return;
     field.blur();
     void hideKeyboard?.().catch(() => undefined);
   });
