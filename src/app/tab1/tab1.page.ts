@@ -68,7 +68,10 @@ export class Tab1Page {
 
   constructor() {
     addIcons({ bookmarkOutline, person, searchSharp, closeSharp });
-    const release = inject(PreloadGateService).hold();
+    const preparation = inject(PreloadGateService);
+    const release = preparation.hold();
+    // Fetched with the other screens' code, so that a tap works offline later on too.
+    void preparation.opened().then(() => this.loadGate().catch(() => undefined));
     const injector = this.injector;
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     // The outline painted by index.html stays until the header and the tab bar are drawn.
@@ -121,9 +124,19 @@ export class Tab1Page {
     this.searchText.set('');
   }
 
-  /** The gate and the device store it reads load at the first tap, not at start. */
+  /** The gate and the device store it reads are not needed at start: they load in the background. */
   protected async gotosignup(target: string): Promise<boolean> {
-    const { SignedInGate } = await import('../services/signed-in-gate');
+    const { SignedInGate } = await this.loadGate();
     return this.injector.get(SignedInGate).gotosignup(target);
+  }
+
+  private gateModule?: Promise<typeof import('../services/signed-in-gate')>;
+
+  private loadGate(): Promise<typeof import('../services/signed-in-gate')> {
+    this.gateModule ??= import('../services/signed-in-gate').catch((err: unknown) => {
+      this.gateModule = undefined; // fetched again at the next tap
+      throw err;
+    });
+    return this.gateModule;
   }
 }
