@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { encodePng } from '../server/src/png';
+import { sceneTile } from '../server/src/png';
 import { answerFor } from './answers';
 
 const TYPES: Record<string, string> = {
@@ -114,14 +114,8 @@ const CORS = {
   'Access-Control-Allow-Methods': 'GET, POST',
 };
 
-// A few pictures in the proportions the backend's photos have, each a different colour.
-const PICTURES = Array.from({ length: 6 }, (_, n) =>
-  encodePng(480, 320, (x, y) => [
-    (60 + n * 30 + (x >> 4)) & 255,
-    (90 + y / 4) & 255,
-    (160 - n * 20) & 255,
-  ]),
-);
+// A few pictures in the proportions the backend's photos have, each a different scene.
+const PICTURES = Array.from({ length: 6 }, (_, n) => sceneTile(n + 1, 480, 320));
 
 /** The backend: fixed answers for every endpoint under /api/ and generated pictures. */
 export function serveBackend(port: number): Promise<Server> {
