@@ -5,9 +5,11 @@
 // REQUEST_TIMEOUT_MS the time limit of a backend request (default 20000). The built index.html
 // then gets the content security policy for that backend (scripts/csp.mjs), and every text file
 // of the build a brotli (.br) and a gzip (.gz) copy for hosts that serve them as they are
-// (scripts/serve-www.mjs does); `--no-compress` leaves them out.
+// (scripts/serve-www.mjs does); `--no-compress` leaves them out. The start page also names the
+// code of the tab shell and the home feed for early fetching, so that the first screen's code
+// arrives with the start-up files instead of one round trip after another.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { writePolicy } from './csp.mjs';
@@ -19,7 +21,10 @@ for (const name of ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP', 'REQUEST_TIMEOUT
 }
 const compress = !process.argv.includes('--no-compress');
 const given = process.argv.slice(2).filter((arg) => arg !== '--no-compress');
-const result = spawnSync('npx', ['ng', 'build', ...defines, ...given], { stdio: 'inherit' });
+const stats = given.includes('--stats-json') ? [] : ['--stats-json'];
+const result = spawnSync('npx', ['ng', 'build', ...defines, ...stats, ...given], {
+  stdio: 'inherit',
+});
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 // Without HOSTURL the app talks to the development backend named in the environment file.
@@ -35,6 +40,37 @@ if (!index || !hosturl) {
   process.exit(1);
 }
 writePolicy(index, hosturl);
+preloadFirstScreen(index, join(out, 'stats.json'), stats.length > 0);
+
+/**
+ * Adds modulepreload links for the chunks that the first screen's lazy modules import, read from
+ * the bundler's metafile; they are fetched at once but run only when the router asks for them.
+ */
+function preloadFirstScreen(indexFile, statsFile, removeStats) {
+  // The home feed's start: the tab shell's routes and the home feed, loaded lazily on first use.
+  const firstScreen = ['src/app/tabs/tabs.routes.ts', 'src/app/tab1/tab1.page.ts'];
+  const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs;
+  if (removeStats) rmSync(statsFile);
+  const html = readFileSync(indexFile, 'utf8');
+  const wanted = new Set();
+  const visit = (file) => {
+    if (wanted.has(file) || !outputs[file]) return;
+    wanted.add(file);
+    for (const { path, kind } of outputs[file].imports)
+      if (kind === 'import-statement') visit(path);
+  };
+  for (const [file, output] of Object.entries(outputs)) {
+    if (firstScreen.includes(output.entryPoint)) visit(file);
+  }
+  const links = [...wanted]
+    .filter((file) => !html.includes(`"${file}"`))
+    .map((file) => `<link rel="modulepreload" href="${file}">`)
+    .join('');
+  if (links === '') return;
+  const last = html.lastIndexOf('<link rel="modulepreload"');
+  const at = last < 0 ? html.indexOf('</head>') : html.indexOf('>', last) + 1;
+  writeFileSync(indexFile, html.slice(0, at) + links + html.slice(at));
+}
 
 /** Writes .br and .gz copies of the text files under `dir` that compression makes smaller. */
 function compressUnder(dir) {
