@@ -99,16 +99,25 @@ export class CarouselComponent implements OnChanges, AfterViewInit {
     this.animation = requestAnimationFrame(step);
   }
 
+  // Runs while the slides are being inserted: it only counts them. Anything that reads or moves
+  // the scroll position waits for the next frame, when the page has been laid out anyway, so
+  // that an answer is not laid out twice.
   private countSlides(replaced: boolean): void {
     const count = this.track().nativeElement.children.length;
     this.slideCount.set(count);
     if (count === 0) return;
-    if (!this.startApplied || replaced) {
-      this.startApplied = true;
-      this.slideTo(Math.min(this.start(), count - 1), 0);
-    } else {
-      this.readPosition();
+    const toStart = !this.startApplied || replaced;
+    this.startApplied ||= toStart;
+    const index = Math.min(this.start(), count - 1);
+    // A new track already rests at its first slide.
+    if (toStart && index === 0 && !replaced) {
+      this.active.set(0);
+      return;
     }
+    cancelAnimationFrame(this.frame);
+    this.frame = requestAnimationFrame(() =>
+      toStart ? this.slideTo(index, 0) : this.readPosition(),
+    );
   }
 
   private readPosition(): void {
