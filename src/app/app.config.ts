@@ -11,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { commentsPage, routes, signupPage } from './app.routes';
 import { provideNativeShell } from './native/native-shell';
+import { provideHomeFeedStart } from './services/home-feed-start';
 import { PreloadWhenIdle } from './services/preload-gate.service';
 import { COMMENTS_SHEET, SIGNUP_SHEET } from './services/sheets';
 
@@ -28,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(withFetch(), withNoXsrfProtection()),
     provideNativeShell(),
+    provideHomeFeedStart(),
     { provide: SIGNUP_SHEET, useValue: signupPage },
     { provide: COMMENTS_SHEET, useValue: commentsPage },
   ],

@@ -10,9 +10,14 @@ const HOME = /^\/(tabs(\/tab1)?\/?)?$/;
 
 type Drawable = Element & { componentOnReady?: () => Promise<unknown> };
 
+/** Whether the app, started at `path`, opens on the home feed. */
+export function opensOnHome(path: string): boolean {
+  return HOME.test(path);
+}
+
 /** At start-up: any other address gets no outline, so that nothing of the home feed flashes. */
 export function dropAppShellUnlessHome(path: string): void {
-  if (!HOME.test(path)) document.getElementById(SHELL_ID)?.remove();
+  if (!opensOnHome(path)) document.getElementById(SHELL_ID)?.remove();
 }
 
 /** Removes the outline once the given components (the header and the tab bar) have drawn. */

@@ -10,15 +10,14 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { bookmarkOutline, closeSharp, person, searchSharp } from 'ionicons/icons';
 import { Category, News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
+import { HomeFeedStart } from '../services/home-feed-start';
 import { PreloadGateService } from '../services/preload-gate.service';
 import { removeAppShellWhenDrawn } from '../shared/app-shell';
+import { GlyphComponent } from '../shared/glyph/glyph.component';
 import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.component';
 import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
 import { NewsRowComponent } from '../shared/news-row/news-row.component';
@@ -39,8 +38,8 @@ const ALL = 'all';
   imports: [
     IonHeader,
     IonToolbar,
-    IonIcon,
     IonContent,
+    GlyphComponent,
     BreakingStripComponent,
     HeadlineCarouselComponent,
     NewsRowComponent,
@@ -67,7 +66,6 @@ export class Tab1Page {
   protected readonly ALL = ALL;
 
   constructor() {
-    addIcons({ bookmarkOutline, person, searchSharp, closeSharp });
     const preparation = inject(PreloadGateService);
     const release = preparation.hold();
     // Fetched with the other screens' code, so that a tap works offline later on too.
@@ -79,26 +77,39 @@ export class Tab1Page {
       const parts = [...host.querySelectorAll('ion-toolbar')];
       void removeAppShellWhenDrawn([...parts, ...document.querySelectorAll('ion-tab-bar')]);
     });
+    // At start-up the four requests may already be on their way (HomeFeedStart); each load
+    // sends its own otherwise.
+    const early = inject(HomeFeedStart).take();
+    // Answers that are already in are shown once the screen itself has drawn, so that the
+    // header and tab bar are not held back by the lists.
+    const drawn = new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector }));
+    const after = (answer?: Promise<unknown>) => answer && drawn.then(() => answer);
+    const sent = early && {
+      news: after(early.news),
+      slider: after(early.slider),
+      breaking: after(early.breaking),
+      categories: after(early.categories),
+    };
     // The other screens are prepared only once these first answers are on screen.
     void Promise.all([
-      this.newsWithcat(''),
-      this.sliderWithcat('Gündem'),
-      this.breakNewscat('Gündem'),
-      this.newsmaincat(),
+      this.newsWithcat('', sent?.news),
+      this.sliderWithcat('Gündem', sent?.slider),
+      this.breakNewscat('Gündem', sent?.breaking),
+      this.newsmaincat(sent?.categories),
     ]).then(() => afterNextRender(release, { injector }));
   }
 
-  private newsWithcat(cat: string): Promise<void> {
-    return fillList(this.api.newsList({ cat, limit: 0 }), this.newslistarr);
+  private newsWithcat(cat: string, sent = this.api.newsList({ cat, limit: 0 })): Promise<void> {
+    return fillList(sent, this.newslistarr);
   }
-  private sliderWithcat(cat: string): Promise<void> {
-    return fillList(this.api.slidernewsList({ cat }), this.sliderlist);
+  private sliderWithcat(cat: string, sent = this.api.slidernewsList({ cat })): Promise<void> {
+    return fillList(sent, this.sliderlist);
   }
-  private breakNewscat(cat: string): Promise<void> {
-    return fillList(this.api.breakingnewslist({ cat }), this.breakingnewslist);
+  private breakNewscat(cat: string, sent = this.api.breakingnewslist({ cat })): Promise<void> {
+    return fillList(sent, this.breakingnewslist);
   }
-  private newsmaincat(): Promise<void> {
-    return fillList(this.api.maincatapi({ cat: 'value' }), this.maincatarra);
+  private newsmaincat(sent = this.api.maincatapi({ cat: 'value' })): Promise<void> {
+    return fillList(sent, this.maincatarra);
   }
 
   /** A category button: reloads the headlines and the list, never the breaking strip. */

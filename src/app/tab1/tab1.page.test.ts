@@ -1,0 +1,61 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { environment } from '../../environments/environment';
+import { HomeFeedStart } from '../services/home-feed-start';
+import { Tab1Page } from './tab1.page';
+
+describe('Tab1Page creation requests', () => {
+  function setUp() {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        provideIonicAngular({}),
+      ],
+    });
+    return TestBed.inject(HttpTestingController);
+  }
+
+  const sent = (http: HttpTestingController) =>
+    http
+      .match(() => true)
+      .map((r) => [r.request.url.replace(environment.hosturl, ''), r.request.body]);
+
+  const SCREEN_OWN = [
+    ['news-list.php', { cat: '', limit: 0 }],
+    ['news-slider-list.php', { cat: 'Gündem' }],
+    ['news-breaking-list.php', { cat: 'Gündem' }],
+    ['news-main.php', { cat: 'value' }],
+  ];
+
+  it('sends its four loads itself when nothing was sent at start', () => {
+    const http = setUp();
+    TestBed.createComponent(Tab1Page);
+    expect(sent(http)).toEqual(SCREEN_OWN);
+  });
+
+  it('takes over the same requests sent at start, sends none again, and shows their answers', async () => {
+    const http = setUp();
+    TestBed.inject(HomeFeedStart).begin();
+    const early = http.match(() => true);
+    expect(
+      early.map((r) => [r.request.url.replace(environment.hosturl, ''), r.request.body]),
+    ).toEqual(SCREEN_OWN);
+    const fixture = TestBed.createComponent(Tab1Page);
+    expect(sent(http)).toEqual([]);
+    early[0].flush([{ id: 7, title: 'Erken gelen haber' }]);
+    for (const r of early.slice(1)) r.flush([]);
+    // Taken-over answers are shown once the screen has drawn.
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+    expect(fixture.nativeElement.textContent).toContain('Erken gelen haber');
+    // A later home feed (a new creation) sends its own.
+    TestBed.createComponent(Tab1Page);
+    expect(sent(http)).toEqual(SCREEN_OWN);
+  });
+});
