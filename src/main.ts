@@ -24,7 +24,11 @@ preconnect.href = new URL(environment.hosturl).origin;
 preconnect.crossOrigin = 'anonymous';
 document.head.append(preconnect);
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {
-  dropAppShellUnlessHome('');
-  console.error(err);
+// Started in a task of its own, so that evaluating the code and starting the app are two shorter
+// tasks rather than one long one that holds the main thread.
+setTimeout(() => {
+  bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {
+    dropAppShellUnlessHome('');
+    console.error(err);
+  });
 });

@@ -30,9 +30,12 @@ function sendHomeFeedRequests(api: ApiService): HomeFeedRequests {
 export class HomeFeedStart {
   private readonly api = inject(ApiService);
   private sent: HomeFeedRequests | null = null;
+  private taken = false;
 
+  /** Sends the requests, unless the home feed has already been created and sent its own. */
   begin(): void {
-    this.sent ??= sendHomeFeedRequests(this.api);
+    if (this.taken || this.sent) return;
+    this.sent = sendHomeFeedRequests(this.api);
     // A failure is the screen's to ignore when it takes the answers; until then it is not
     // reported as unhandled.
     for (const answer of Object.values(this.sent)) answer.catch(() => undefined);
@@ -40,6 +43,7 @@ export class HomeFeedStart {
 
   /** The requests already sent, for the first caller only. */
   take(): HomeFeedRequests | null {
+    this.taken = true;
     const sent = this.sent;
     this.sent = null;
     return sent;
@@ -49,6 +53,9 @@ export class HomeFeedStart {
 /** Starts the home feed's requests at start-up when the address opens on it. */
 export function provideHomeFeedStart(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    if (opensOnHome(location.pathname)) inject(HomeFeedStart).begin();
+    if (!opensOnHome(location.pathname)) return;
+    const start = inject(HomeFeedStart);
+    // In a task of its own, after the app's start, rather than lengthening that one.
+    setTimeout(() => start.begin());
   });
 }
