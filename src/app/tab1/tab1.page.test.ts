@@ -58,4 +58,12 @@ describe('Tab1Page creation requests', () => {
     TestBed.createComponent(Tab1Page);
     expect(sent(http)).toEqual(SCREEN_OWN);
   });
+
+  it('sends nothing more at start once the screen has sent its own', () => {
+    const http = setUp();
+    TestBed.createComponent(Tab1Page);
+    expect(sent(http)).toEqual(SCREEN_OWN);
+    TestBed.inject(HomeFeedStart).begin();
+    expect(sent(http)).toEqual([]);
+  });
 });

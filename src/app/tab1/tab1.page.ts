@@ -29,6 +29,14 @@ type Visibility = 'show' | 'hide';
 /** The key of "Tümü" in the category bar; the category it stands for is the empty text. */
 const ALL = 'all';
 
+/** The news rows drawn with the first answer; the others follow once those are on screen. */
+const FIRST_ROWS = 6;
+
+/** Runs `then` in a task after the next frame has been painted. */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then));
+}
+
 /** The home feed: breaking strip, headlines and the news of the chosen category, and search. */
 @Component({
   selector: 'app-tab1',
@@ -55,6 +63,11 @@ export class Tab1Page {
   protected readonly breakingnewslist = signal<News[]>([]);
   protected readonly maincatarra = signal<Category[]>([]);
   protected readonly resProject = signal<News[]>([]);
+  /** Whether every row of `newslistarr` is drawn; at start only the first few until painted. */
+  private readonly allRows = signal(false);
+  protected readonly rows = computed(() =>
+    this.allRows() ? this.newslistarr() : this.newslistarr().slice(0, FIRST_ROWS),
+  );
 
   protected readonly searchdiv = signal<Visibility>('hide');
   protected readonly contentdiv = computed<Visibility>(() =>
@@ -91,8 +104,12 @@ export class Tab1Page {
       categories: after(early.categories),
     };
     // The other screens are prepared only once these first answers are on screen.
+    const firstNews = this.newsWithcat('', sent?.news);
+    void firstNews.then(() =>
+      afterNextRender(() => afterPaint(() => this.allRows.set(true)), { injector }),
+    );
     void Promise.all([
-      this.newsWithcat('', sent?.news),
+      firstNews,
       this.sliderWithcat('Gündem', sent?.slider),
       this.breakNewscat('Gündem', sent?.breaking),
       this.newsmaincat(sent?.categories),
@@ -115,6 +132,7 @@ export class Tab1Page {
   /** A category button: reloads the headlines and the list, never the breaking strip. */
   protected newsWithcatb(cat: string, value: string): void {
     this.chosen.set(value);
+    this.allRows.set(true);
     void this.sliderWithcat(cat);
     void this.newsWithcat(cat);
   }

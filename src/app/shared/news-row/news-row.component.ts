@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { addIcons } from 'ionicons';
-import { play } from 'ionicons/icons';
 import { News, feedId } from '../../models/news';
+import { GlyphComponent } from '../glyph/glyph.component';
 import { pathTo } from '../path-to';
 
 /** One row of a news list: thumbnail, headline, read count and the video mark. */
@@ -14,7 +12,7 @@ import { pathTo } from '../path-to';
   templateUrl: './news-row.component.html',
   styleUrl: './news-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, RouterLink, IonRouterLinkWithHref, NgTemplateOutlet],
+  imports: [GlyphComponent, RouterLink, IonRouterLinkWithHref, NgTemplateOutlet],
 })
 export class NewsRowComponent {
   readonly item = input.required<News>();
@@ -33,8 +31,4 @@ export class NewsRowComponent {
   protected readonly video = computed(
     () => this.showVideoMark() && this.item().list_on_videos === 'yes',
   );
-
-  constructor() {
-    addIcons({ play });
-  }
 }

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { News, feedId } from '../../models/news';
+import { GlyphComponent } from '../glyph/glyph.component';
 import { pathTo } from '../path-to';
 
 /**
@@ -16,7 +14,7 @@ import { pathTo } from '../path-to';
   templateUrl: './search-block.component.html',
   styleUrl: './search-block.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, RouterLink, IonRouterLinkWithHref],
+  imports: [GlyphComponent, RouterLink, IonRouterLinkWithHref],
 })
 export class SearchBlockComponent {
   readonly results = input.required<News[]>();
@@ -28,8 +26,4 @@ export class SearchBlockComponent {
 
   protected readonly pathTo = pathTo;
   protected readonly feedId = feedId;
-
-  constructor() {
-    addIcons({ close });
-  }
 }

@@ -1,0 +1,79 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+
+/** The icons drawn inline; each is the icon set's glyph of that name. */
+export type GlyphName =
+  'search-sharp' | 'close-sharp' | 'close' | 'bookmark-outline' | 'person' | 'play';
+
+/**
+ * An icon of the icon set drawn as inline SVG, sized and coloured like the toolkit's icon
+ * (1em square, the text colour). For the start screen's plain elements: unlike the icon
+ * component it boots nothing and fetches or parses nothing. Decorative: its host is hidden
+ * from assistive technology, the control around it carries the label.
+ */
+@Component({
+  selector: 'app-glyph',
+  template: `
+    <svg viewBox="0 0 512 512" focusable="false">
+      @switch (name()) {
+        @case ('search-sharp') {
+          <path
+            d="M464 428 339.92 303.9a160.48 160.48 0 0 0 30.72-94.58C370.64 120.37 298.27 48 209.32 48S48 120.37 48 209.32s72.37 161.32 161.32 161.32a160.48 160.48 0 0 0 94.58-30.72L428 464ZM209.32 319.69a110.38 110.38 0 1 1 110.37-110.37 110.5 110.5 0 0 1-110.37 110.37"
+          />
+        }
+        @case ('close-sharp') {
+          <path
+            d="M400 145.49 366.51 112 256 222.51 145.49 112 112 145.49 222.51 256 112 366.51 145.49 400 256 289.49 366.51 400 400 366.51 289.49 256z"
+          />
+        }
+        @case ('close') {
+          <path
+            d="m289.94 256 95-95A24 24 0 0 0 351 127l-95 95-95-95a24 24 0 0 0-34 34l95 95-95 95a24 24 0 1 0 34 34l95-95 95 95a24 24 0 0 0 34-34Z"
+          />
+        }
+        @case ('bookmark-outline') {
+          <path
+            class="outline"
+            d="M352 48H160a48 48 0 0 0-48 48v368l144-128 144 128V96a48 48 0 0 0-48-48"
+          />
+        }
+        @case ('person') {
+          <path
+            d="M332.64 64.58C313.18 43.57 286 32 256 32c-30.16 0-57.43 11.5-76.8 32.38-19.58 21.11-29.12 49.8-26.88 80.78C156.76 206.28 203.27 256 256 256s99.16-49.71 103.67-110.82c2.27-30.7-7.33-59.33-27.03-80.6M432 480H80a31 31 0 0 1-24.2-11.13c-6.5-7.77-9.12-18.38-7.18-29.11C57.06 392.94 83.4 353.61 124.8 326c36.78-24.51 83.37-38 131.2-38s94.42 13.5 131.2 38c41.4 27.6 67.74 66.93 76.18 113.75 1.94 10.73-.68 21.34-7.18 29.11A31 31 0 0 1 432 480"
+          />
+        }
+        @case ('play') {
+          <path
+            d="M133 440a35.37 35.37 0 0 1-17.5-4.67c-12-6.8-19.46-20-19.46-34.33V111c0-14.37 7.46-27.53 19.46-34.33a35.13 35.13 0 0 1 35.77.45l247.85 148.36a36 36 0 0 1 0 61l-247.89 148.4A35.5 35.5 0 0 1 133 440"
+          />
+        }
+      }
+    </svg>
+  `,
+  styles: `
+    :host {
+      display: inline-block;
+      flex: none;
+      width: 1em;
+      height: 1em;
+      contain: strict;
+    }
+    svg {
+      display: block;
+      width: 100%;
+      height: 100%;
+      fill: currentColor;
+    }
+    .outline {
+      fill: none;
+      stroke: currentColor;
+      stroke-linecap: round;
+      stroke-linejoin: round;
+      stroke-width: 32px;
+    }
+  `,
+  host: { 'aria-hidden': 'true' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GlyphComponent {
+  readonly name = input.required<GlyphName>();
+}
