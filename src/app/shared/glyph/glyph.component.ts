@@ -2,7 +2,15 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** The icons drawn inline; each is the icon set's glyph of that name. */
 export type GlyphName =
-  'search-sharp' | 'close-sharp' | 'close' | 'bookmark-outline' | 'person' | 'play';
+  | 'search-sharp'
+  | 'close-sharp'
+  | 'close'
+  | 'bookmark-outline'
+  | 'person'
+  | 'play'
+  | 'sparkles-outline'
+  | 'flame-outline'
+  | 'play-circle-outline';
 
 /**
  * An icon of the icon set drawn as inline SVG, sized and coloured like the toolkit's icon
@@ -44,6 +52,31 @@ export type GlyphName =
         @case ('play') {
           <path
             d="M133 440a35.37 35.37 0 0 1-17.5-4.67c-12-6.8-19.46-20-19.46-34.33V111c0-14.37 7.46-27.53 19.46-34.33a35.13 35.13 0 0 1 35.77.45l247.85 148.36a36 36 0 0 1 0 61l-247.89 148.4A35.5 35.5 0 0 1 133 440"
+          />
+        }
+        @case ('sparkles-outline') {
+          <path
+            class="outline"
+            d="M259.92 262.91 216.4 149.77a9 9 0 0 0-16.8 0l-43.52 113.14a9 9 0 0 1-5.17 5.17L37.77 311.6a9 9 0 0 0 0 16.8l113.14 43.52a9 9 0 0 1 5.17 5.17l43.52 113.14a9 9 0 0 0 16.8 0l43.52-113.14a9 9 0 0 1 5.17-5.17l113.14-43.52a9 9 0 0 0 0-16.8l-113.14-43.52a9 9 0 0 1-5.17-5.17M108 68 88 16 68 68 16 88l52 20 20 52 20-52 52-20zM426.67 117.33 400 48l-26.67 69.33L304 144l69.33 26.67L400 240l26.67-69.33L496 144z"
+          />
+        }
+        @case ('flame-outline') {
+          <path
+            class="outline"
+            d="M112 320c0-93 124-165 96-272 66 0 192 96 192 272a144 144 0 0 1-288 0"
+          />
+          <path
+            class="outline"
+            d="M320 368c0 57.71-32 80-64 80s-64-22.29-64-80 40-86 32-128c42 0 96 70.29 96 128"
+          />
+        }
+        @case ('play-circle-outline') {
+          <path
+            class="outline"
+            d="M448 256c0-106-86-192-192-192S64 150 64 256s86 192 192 192 192-86 192-192Z"
+          />
+          <path
+            d="m216.32 334.44 114.45-69.14a10.89 10.89 0 0 0 0-18.6l-114.45-69.14a10.78 10.78 0 0 0-16.32 9.31v138.26a10.78 10.78 0 0 0 16.32 9.31"
           />
         }
       }
