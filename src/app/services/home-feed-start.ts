@@ -10,43 +10,43 @@ export type HomeFeedRequests = {
   categories: Promise<unknown>;
 };
 
-/** Sends the home feed's creation requests with the records its loads send (tab1.page.ts). */
+/** Sends the home feed's creation requests, with their records, in the screen's order. */
 function sendHomeFeedRequests(api: ApiService): HomeFeedRequests {
-  return {
+  const sent = {
     news: api.newsList({ cat: '', limit: 0 }),
     slider: api.slidernewsList({ cat: 'Gündem' }),
     breaking: api.breakingnewslist({ cat: 'Gündem' }),
     categories: api.maincatapi({ cat: 'value' }),
   };
+  // A failure is the screen's to ignore once it reads the answer; until then it is not reported
+  // as unhandled.
+  for (const answer of Object.values(sent)) answer.catch(() => undefined);
+  return sent;
 }
 
 /**
- * When the app opens on the home feed, the feed's creation requests go out as soon as the app
- * starts, while the code of its screens is still being prepared, and the feed's first creation
- * takes them over instead of sending its own. Nothing else differs: the same four requests, in
- * the same order, once.
+ * The home feed's creation requests. When the app opens on the home feed they go out as soon as
+ * the app starts, while the code of its screens is still being prepared, and the feed's first
+ * creation takes them over; any other creation sends them then. Either way: the same four
+ * requests, in the same order, once per creation.
  */
 @Injectable({ providedIn: 'root' })
 export class HomeFeedStart {
   private readonly api = inject(ApiService);
-  private sent: HomeFeedRequests | null = null;
+  private early: HomeFeedRequests | null = null;
   private taken = false;
 
-  /** Sends the requests, unless the home feed has already been created and sent its own. */
+  /** At start-up: sends the requests ahead, unless the home feed has already sent its own. */
   begin(): void {
-    if (this.taken || this.sent) return;
-    this.sent = sendHomeFeedRequests(this.api);
-    // A failure is the screen's to ignore when it takes the answers; until then it is not
-    // reported as unhandled.
-    for (const answer of Object.values(this.sent)) answer.catch(() => undefined);
+    if (!this.taken) this.early ??= sendHomeFeedRequests(this.api);
   }
 
-  /** The requests already sent, for the first caller only. */
-  take(): HomeFeedRequests | null {
+  /** For a creation of the home feed: the requests sent ahead the first time, else sent now. */
+  take(): HomeFeedRequests {
+    const early = this.early;
+    this.early = null;
     this.taken = true;
-    const sent = this.sent;
-    this.sent = null;
-    return sent;
+    return early ?? sendHomeFeedRequests(this.api);
   }
 }
 

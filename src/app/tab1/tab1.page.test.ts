@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -20,10 +24,9 @@ describe('Tab1Page creation requests', () => {
     return TestBed.inject(HttpTestingController);
   }
 
-  const sent = (http: HttpTestingController) =>
-    http
-      .match(() => true)
-      .map((r) => [r.request.url.replace(environment.hosturl, ''), r.request.body]);
+  const described = (requests: TestRequest[]) =>
+    requests.map((r) => [r.request.url.replace(environment.hosturl, ''), r.request.body]);
+  const sent = (http: HttpTestingController) => described(http.match(() => true));
 
   const SCREEN_OWN = [
     ['news-list.php', { cat: '', limit: 0 }],
@@ -42,9 +45,7 @@ describe('Tab1Page creation requests', () => {
     const http = setUp();
     TestBed.inject(HomeFeedStart).begin();
     const early = http.match(() => true);
-    expect(
-      early.map((r) => [r.request.url.replace(environment.hosturl, ''), r.request.body]),
-    ).toEqual(SCREEN_OWN);
+    expect(described(early)).toEqual(SCREEN_OWN);
     const fixture = TestBed.createComponent(Tab1Page);
     expect(sent(http)).toEqual([]);
     early[0].flush([{ id: 7, title: 'Erken gelen haber' }]);

@@ -90,29 +90,22 @@ export class Tab1Page {
       const parts = [...host.querySelectorAll('ion-toolbar')];
       void removeAppShellWhenDrawn([...parts, ...document.querySelectorAll('ion-tab-bar')]);
     });
-    // At start-up the four requests may already be on their way (HomeFeedStart); each load
-    // sends its own otherwise.
-    const early = inject(HomeFeedStart).take();
-    // Answers that are already in are shown once the screen itself has drawn, so that the
-    // header and tab bar are not held back by the lists.
+    // The four creation requests, already on their way when the app started here
+    // (HomeFeedStart). Answers that are in early are shown once the screen itself has drawn, so
+    // that the header and tab bar are not held back by the lists.
+    const sent = inject(HomeFeedStart).take();
     const drawn = new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector }));
-    const after = (answer?: Promise<unknown>) => answer && drawn.then(() => answer);
-    const sent = early && {
-      news: after(early.news),
-      slider: after(early.slider),
-      breaking: after(early.breaking),
-      categories: after(early.categories),
-    };
-    // The other screens are prepared only once these first answers are on screen.
-    const firstNews = this.newsWithcat('', sent?.news);
+    const whenDrawn = (answer: Promise<unknown>) => drawn.then(() => answer);
+    const firstNews = this.newsWithcat('', whenDrawn(sent.news));
     void firstNews.then(() =>
       afterNextRender(() => afterPaint(() => this.allRows.set(true)), { injector }),
     );
+    // The other screens are prepared only once these first answers are on screen.
     void Promise.all([
       firstNews,
-      this.sliderWithcat('Gündem', sent?.slider),
-      this.breakNewscat('Gündem', sent?.breaking),
-      this.newsmaincat(sent?.categories),
+      this.sliderWithcat('Gündem', whenDrawn(sent.slider)),
+      this.breakNewscat(whenDrawn(sent.breaking)),
+      this.newsmaincat(whenDrawn(sent.categories)),
     ]).then(() => afterNextRender(release, { injector }));
   }
 
@@ -122,10 +115,11 @@ export class Tab1Page {
   private sliderWithcat(cat: string, sent = this.api.slidernewsList({ cat })): Promise<void> {
     return fillList(sent, this.sliderlist);
   }
-  private breakNewscat(cat: string, sent = this.api.breakingnewslist({ cat })): Promise<void> {
+  // Sent only at creation, with the records of HomeFeedStart.
+  private breakNewscat(sent: Promise<unknown>): Promise<void> {
     return fillList(sent, this.breakingnewslist);
   }
-  private newsmaincat(sent = this.api.maincatapi({ cat: 'value' })): Promise<void> {
+  private newsmaincat(sent: Promise<unknown>): Promise<void> {
     return fillList(sent, this.maincatarra);
   }
 
