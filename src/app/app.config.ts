@@ -1,8 +1,16 @@
 import { provideHttpClient, withFetch, withNoXsrfProtection } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  APP_BOOTSTRAP_LISTENER,
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import {
   RouteReuseStrategy,
+  Router,
   provideRouter,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
   withRouterConfig,
@@ -26,10 +34,23 @@ export const appConfig: ApplicationConfig = {
       // An address that matches no route changes nothing: the navigation just does not happen.
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler(() => undefined),
+      // Started in the task after the first render (below).
+      withDisabledInitialNavigation(),
     ),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => setTimeout(() => router.initialNavigation());
+      },
+    },
     provideHttpClient(withFetch(), withNoXsrfProtection()),
     provideNativeShell(),
     provideHomeFeedStart(),
+    // The app's services are set up in one task and its first screen drawn in the next, rather
+    // than both in one long task.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     { provide: SIGNUP_SHEET, useValue: signupPage },
     { provide: COMMENTS_SHEET, useValue: commentsPage },
   ],

@@ -60,6 +60,24 @@ describe('Tab1Page creation requests', () => {
     expect(sent(http)).toEqual(SCREEN_OWN);
   });
 
+  it('draws each answer in turn, and a failed one holds none of the others back', async () => {
+    const http = setUp();
+    const fixture = TestBed.createComponent(Tab1Page);
+    const [news, slider, breaking, categories] = http.match(() => true);
+    news.flush('hata', { status: 500, statusText: 'Server Error' });
+    slider.flush([{ id: 1, title: 'Manşet haberi' }]);
+    breaking.flush([{ id: 2, title: 'Son dakika haberi' }]);
+    categories.flush([{ cat_name: 'Spor' }]);
+    const text = () => fixture.nativeElement.textContent as string;
+    for (let turn = 0; turn < 20 && !text().includes('Spor'); turn++) {
+      await new Promise((r) => setTimeout(r, 0));
+      await fixture.whenStable();
+    }
+    expect(text()).toContain('Manşet haberi');
+    expect(text()).toContain('Son dakika haberi');
+    expect(text()).toContain('Spor');
+  });
+
   it('sends nothing more at start once the screen has sent its own', () => {
     const http = setUp();
     TestBed.createComponent(Tab1Page);

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   afterNextRender,
@@ -31,6 +32,12 @@ const ALL = 'all';
 
 /** The news rows drawn with the first answer; the others follow once those are on screen. */
 const FIRST_ROWS = 6;
+
+/** Resolves in a later task, after what the current one has asked to draw. */
+function nextTask(): Promise<void> {
+  // Two turns: the first lets the change detection that the current task scheduled run first.
+  return new Promise((resolve) => setTimeout(() => setTimeout(resolve)));
+}
 
 /** Runs `then` in a task after the next frame has been painted. */
 function afterPaint(then: () => void): void {
@@ -69,6 +76,8 @@ export class Tab1Page {
     this.allRows() ? this.newslistarr() : this.newslistarr().slice(0, FIRST_ROWS),
   );
 
+  /** Whether the screen's own parts are drawn: a task after the tab shell. */
+  protected readonly started = signal(false);
   protected readonly searchdiv = signal<Visibility>('hide');
   protected readonly contentdiv = computed<Visibility>(() =>
     this.searchdiv() === 'show' ? 'hide' : 'show',
@@ -83,30 +92,48 @@ export class Tab1Page {
     const release = preparation.hold();
     // Fetched with the other screens' code, so that a tap works offline later on too.
     void preparation.opened().then(() => this.loadGate().catch(() => undefined));
-    const injector = this.injector;
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    let alive = true;
+    /** Runs `then` after the next render, unless the screen is gone by then. */
+    const afterRender = (then: () => void) => {
+      if (alive) afterNextRender(then, { injector: this.injector });
+    };
+    // The screen is drawn a task after the tab shell, and each first answer in a task of its own,
+    // so that the start is a row of short tasks rather than a few long ones.
+    const drawn = new Promise<void>((resolve) => {
+      const start = setTimeout(() => {
+        this.started.set(true);
+        afterRender(resolve);
+      });
+      inject(DestroyRef).onDestroy(() => {
+        alive = false;
+        clearTimeout(start);
+        release();
+      });
+    });
     // The outline painted by index.html stays until the header and the tab bar are drawn.
-    afterNextRender(() => {
+    void drawn.then(() => {
       const parts = [...host.querySelectorAll('ion-toolbar')];
       void removeAppShellWhenDrawn([...parts, ...document.querySelectorAll('ion-tab-bar')]);
     });
     // The four creation requests, already on their way when the app started here
     // (HomeFeedStart). Answers that are in early are shown once the screen itself has drawn, so
-    // that the header and tab bar are not held back by the lists.
+    // that the header and tab bar are not held back by the lists; then one list per task, the
+    // news first, a failed answer passing its turn on.
     const sent = inject(HomeFeedStart).take();
-    const drawn = new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector }));
-    const whenDrawn = (answer: Promise<unknown>) => drawn.then(() => answer);
-    const firstNews = this.newsWithcat('', whenDrawn(sent.news));
-    void firstNews.then(() =>
-      afterNextRender(() => afterPaint(() => this.allRows.set(true)), { injector }),
-    );
+    let turn: Promise<unknown> = drawn;
+    const inTurn = (answer: Promise<unknown>) => {
+      const mine = turn.then(() => answer);
+      turn = mine.then(nextTask, nextTask);
+      return mine;
+    };
+    const firstNews = this.newsWithcat('', inTurn(sent.news));
+    const slider = this.sliderWithcat('Gündem', inTurn(sent.slider));
+    const breaking = this.breakNewscat(inTurn(sent.breaking));
+    const categories = this.newsmaincat(inTurn(sent.categories));
+    void firstNews.then(() => afterRender(() => afterPaint(() => this.allRows.set(true))));
     // The other screens are prepared only once these first answers are on screen.
-    void Promise.all([
-      firstNews,
-      this.sliderWithcat('Gündem', whenDrawn(sent.slider)),
-      this.breakNewscat(whenDrawn(sent.breaking)),
-      this.newsmaincat(whenDrawn(sent.categories)),
-    ]).then(() => afterNextRender(release, { injector }));
+    void Promise.all([firstNews, slider, breaking, categories]).then(() => afterRender(release));
   }
 
   private newsWithcat(cat: string, sent = this.api.newsList({ cat, limit: 0 })): Promise<void> {
