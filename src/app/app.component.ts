@@ -2,15 +2,18 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { DrawInTurn } from './services/draw-in-turn';
 import { OfflineNoticeComponent } from './shared/offline-notice/offline-notice.component';
 
 @Component({
   selector: 'app-root',
-  template: '<ion-app><app-offline-notice /><ion-router-outlet /></ion-app>',
+  // The outlet is drawn in its turn, a task after the app's frame.
+  template: '<ion-app><app-offline-notice />@if (routed()) {<ion-router-outlet />}</ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet, OfflineNoticeComponent],
 })
 export class AppComponent {
+  protected readonly routed = inject(DrawInTurn).turn().shown;
   /** Resolves once the platform reports that it is ready; nothing waits for it. */
   readonly ready: Promise<string> = inject(Platform).ready();
 }

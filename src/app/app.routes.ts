@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { inNextTask } from './shared/next-task';
 
 // The two sheets are routes too; the app config hands the same loaders to their openers.
 export const commentsPage = () => import('./comments/comments.page').then((m) => m.CommentsPage);
@@ -7,7 +8,11 @@ export const signupPage = () => import('./signup/signup.page').then((m) => m.Sig
 // Tried in order; the first row that matches the whole address wins. There is deliberately no
 // catch-all: an address that matches nothing leaves the current screen in place.
 export const routes: Routes = [
-  { path: '', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
+  // The start path: the tab shell's and the home feed's code is evaluated a task before it is used.
+  {
+    path: '',
+    loadChildren: () => import('./tabs/tabs.routes').then((m) => inNextTask(m.routes)),
+  },
   { path: 'video', loadComponent: () => import('./video/video.page').then((m) => m.VideoPage) },
   { path: 'comments', loadComponent: commentsPage },
   {

@@ -4,7 +4,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
@@ -27,6 +27,15 @@ describe('Tab1Page creation requests', () => {
   const described = (requests: TestRequest[]) =>
     requests.map((r) => [r.request.url.replace(environment.hosturl, ''), r.request.body]);
   const sent = (http: HttpTestingController) => described(http.match(() => true));
+
+  /** Lets the screen draw its parts and answers, task by task, until `text` shows (or a while). */
+  async function drawnUntil(fixture: ComponentFixture<Tab1Page>, text: string) {
+    for (let turn = 0; turn < 30; turn++) {
+      await fixture.whenStable();
+      if ((fixture.nativeElement.textContent as string).includes(text)) return;
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  }
 
   const SCREEN_OWN = [
     ['news-list.php', { cat: '', limit: 0 }],
@@ -51,9 +60,7 @@ describe('Tab1Page creation requests', () => {
     early[0].flush([{ id: 7, title: 'Erken gelen haber' }]);
     for (const r of early.slice(1)) r.flush([]);
     // Taken-over answers are shown once the screen has drawn.
-    await fixture.whenStable();
-    await new Promise((r) => setTimeout(r, 0));
-    await fixture.whenStable();
+    await drawnUntil(fixture, 'Erken gelen haber');
     expect(fixture.nativeElement.textContent).toContain('Erken gelen haber');
     // A later home feed (a new creation) sends its own.
     TestBed.createComponent(Tab1Page);
@@ -68,11 +75,8 @@ describe('Tab1Page creation requests', () => {
     slider.flush([{ id: 1, title: 'Manşet haberi' }]);
     breaking.flush([{ id: 2, title: 'Son dakika haberi' }]);
     categories.flush([{ cat_name: 'Spor' }]);
+    await drawnUntil(fixture, 'Spor');
     const text = () => fixture.nativeElement.textContent as string;
-    for (let turn = 0; turn < 20 && !text().includes('Spor'); turn++) {
-      await new Promise((r) => setTimeout(r, 0));
-      await fixture.whenStable();
-    }
     expect(text()).toContain('Manşet haberi');
     expect(text()).toContain('Son dakika haberi');
     expect(text()).toContain('Spor');

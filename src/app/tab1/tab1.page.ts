@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Category, News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
+import { DrawInTurn } from '../services/draw-in-turn';
 import { HomeFeedStart } from '../services/home-feed-start';
 import { PreloadGateService } from '../services/preload-gate.service';
 import { removeAppShellWhenDrawn } from '../shared/app-shell';
@@ -30,8 +31,8 @@ type Visibility = 'show' | 'hide';
 /** The key of "Tümü" in the category bar; the category it stands for is the empty text. */
 const ALL = 'all';
 
-/** The news rows drawn with the first answer; the others follow once those are on screen. */
-const FIRST_ROWS = 6;
+/** The news rows drawn with the first answer; the others follow a few per task once painted. */
+const FIRST_ROWS = 4;
 
 /** Resolves in a later task, after what the current one has asked to draw. */
 function nextTask(): Promise<void> {
@@ -70,14 +71,13 @@ export class Tab1Page {
   protected readonly breakingnewslist = signal<News[]>([]);
   protected readonly maincatarra = signal<Category[]>([]);
   protected readonly resProject = signal<News[]>([]);
-  /** Whether every row of `newslistarr` is drawn; at start only the first few until painted. */
-  private readonly allRows = signal(false);
-  protected readonly rows = computed(() =>
-    this.allRows() ? this.newslistarr() : this.newslistarr().slice(0, FIRST_ROWS),
-  );
+  /** How many rows of `newslistarr` are drawn: at start the first few, then the others. */
+  private readonly rowCount = signal(FIRST_ROWS);
+  protected readonly rows = computed(() => this.newslistarr().slice(0, this.rowCount()));
 
-  /** Whether the screen's own parts are drawn: a task after the tab shell. */
-  protected readonly started = signal(false);
+  private readonly screenTurn = inject(DrawInTurn).turn();
+  /** Whether the screen's own parts are drawn: in their turn, after the tab shell's. */
+  protected readonly started = this.screenTurn.shown;
   protected readonly searchdiv = signal<Visibility>('hide');
   protected readonly contentdiv = computed<Visibility>(() =>
     this.searchdiv() === 'show' ? 'hide' : 'show',
@@ -98,19 +98,13 @@ export class Tab1Page {
     const afterRender = (then: () => void) => {
       if (alive) afterNextRender(then, { injector: this.injector });
     };
-    // The screen is drawn a task after the tab shell, and each first answer in a task of its own,
-    // so that the start is a row of short tasks rather than a few long ones.
-    const drawn = new Promise<void>((resolve) => {
-      const start = setTimeout(() => {
-        this.started.set(true);
-        afterRender(resolve);
-      });
-      inject(DestroyRef).onDestroy(() => {
-        alive = false;
-        clearTimeout(start);
-        release();
-      });
+    inject(DestroyRef).onDestroy(() => {
+      alive = false;
+      release();
     });
+    // The screen's own parts are drawn in their turn, after the tab shell's; then each first
+    // answer in a task of its own.
+    const drawn = this.screenTurn.drawn;
     // The outline painted by index.html stays until the header and the tab bar are drawn.
     void drawn.then(() => {
       const parts = [...host.querySelectorAll('ion-toolbar')];
@@ -131,7 +125,12 @@ export class Tab1Page {
     const slider = this.sliderWithcat('Gündem', inTurn(sent.slider));
     const breaking = this.breakNewscat(inTurn(sent.breaking));
     const categories = this.newsmaincat(inTurn(sent.categories));
-    void firstNews.then(() => afterRender(() => afterPaint(() => this.allRows.set(true))));
+    const moreRows = () => {
+      if (this.rowCount() >= this.newslistarr().length) return;
+      this.rowCount.update((count) => count + FIRST_ROWS);
+      afterRender(() => setTimeout(moreRows));
+    };
+    void firstNews.then(() => afterRender(() => afterPaint(moreRows)));
     // The other screens are prepared only once these first answers are on screen.
     void Promise.all([firstNews, slider, breaking, categories]).then(() => afterRender(release));
   }
@@ -153,7 +152,7 @@ export class Tab1Page {
   /** A category button: reloads the headlines and the list, never the breaking strip. */
   protected newsWithcatb(cat: string, value: string): void {
     this.chosen.set(value);
-    this.allRows.set(true);
+    this.rowCount.set(Infinity);
     void this.sliderWithcat(cat);
     void this.newsWithcat(cat);
   }

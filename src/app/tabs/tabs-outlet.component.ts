@@ -5,11 +5,13 @@ import {
   ContentChildren,
   QueryList,
   ViewChild,
+  inject,
 } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { DrawInTurn } from '../services/draw-in-turn';
 
 /**
  * The toolkit's router-driven tab container, declared here with the tab bar and tab taken from
@@ -23,12 +25,15 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   template: `
     <ng-content select="[slot=top]" />
     <div class="tabs-inner" #tabsInner>
-      <ion-router-outlet
-        #outlet
-        tabs="true"
-        (stackWillChange)="onStackWillChange($event)"
-        (stackDidChange)="onStackDidChange($event)"
-      />
+      <!-- In its turn, after the tab bar: the tab's screen is created in a task of its own. -->
+      @if (routed()) {
+        <ion-router-outlet
+          #outlet
+          tabs="true"
+          (stackWillChange)="onStackWillChange($event)"
+          (stackDidChange)="onStackDidChange($event)"
+        />
+      }
     </div>
     <ng-content />
   `,
@@ -52,6 +57,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   imports: [IonRouterOutlet],
 })
 export class TabsOutletComponent extends IonTabsBase {
+  protected readonly routed = inject(DrawInTurn).turn().shown;
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
   @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;

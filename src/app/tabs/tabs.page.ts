@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { DrawInTurn } from '../services/draw-in-turn';
 import { GlyphComponent } from '../shared/glyph/glyph.component';
 import { TabsOutletComponent } from './tabs-outlet.component';
 
@@ -12,4 +13,7 @@ import { TabsOutletComponent } from './tabs-outlet.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TabsOutletComponent, IonTabBar, IonTabButton, GlyphComponent, IonLabel],
 })
-export class TabsPage {}
+export class TabsPage {
+  /** The tab bar is drawn in its turn, before the tab's screen (`TabsOutletComponent`). */
+  protected readonly barShown = inject(DrawInTurn).turn().shown;
+}

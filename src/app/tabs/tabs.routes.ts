@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { inNextTask } from '../shared/next-task';
 import { TabsPage } from './tabs.page';
 
 export const routes: Routes = [
@@ -6,7 +7,10 @@ export const routes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
-      { path: 'tab1', loadComponent: () => import('../tab1/tab1.page').then((m) => m.Tab1Page) },
+      {
+        path: 'tab1',
+        loadComponent: () => import('../tab1/tab1.page').then((m) => inNextTask(m.Tab1Page)),
+      },
       { path: 'tab2', loadComponent: () => import('../tab2/tab2.page').then((m) => m.Tab2Page) },
       { path: 'tab3', loadComponent: () => import('../tab3/tab3.page').then((m) => m.Tab3Page) },
       { path: 'tab4', loadComponent: () => import('../tab4/tab4.page').then((m) => m.Tab4Page) },
