@@ -79,6 +79,8 @@ export class Tab1Page {
   /** Whether the screen's own parts are drawn: in their turn, after the tab shell's. */
   protected readonly started = this.screenTurn.shown;
   protected readonly searchdiv = signal<Visibility>('hide');
+  /** The search block is built at the first search and kept, with its results, from then on. */
+  protected readonly searchBuilt = signal(false);
   protected readonly contentdiv = computed<Visibility>(() =>
     this.searchdiv() === 'show' ? 'hide' : 'show',
   );
@@ -158,6 +160,7 @@ export class Tab1Page {
   }
 
   protected focusfunc(): void {
+    this.searchBuilt.set(true);
     this.searchdiv.set('show');
   }
 
