@@ -4,6 +4,7 @@ import { appConfig } from './app/app.config';
 import { addressProblem, hosturlProblem } from './app/services/hosturl';
 import { dropAppShellUnlessHome } from './app/shared/app-shell';
 import { environment } from './environments/environment';
+import { inTaskOfItsOwn } from './app/shared/next-task';
 
 const problem =
   hosturlProblem(environment.hosturl) ??
@@ -26,7 +27,7 @@ document.head.append(preconnect);
 
 // Started in a task of its own, so that evaluating the code and starting the app are two shorter
 // tasks rather than one long one that holds the main thread.
-setTimeout(() => {
+inTaskOfItsOwn(() => {
   bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {
     dropAppShellUnlessHome('');
     console.error(err);

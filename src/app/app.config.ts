@@ -22,6 +22,7 @@ import { provideNativeShell } from './native/native-shell';
 import { provideHomeFeedStart } from './services/home-feed-start';
 import { PreloadWhenIdle } from './services/preload-gate.service';
 import { COMMENTS_SHEET, SIGNUP_SHEET } from './services/sheets';
+import { inNextTask, inTaskOfItsOwn } from './shared/next-task';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -42,7 +43,7 @@ export const appConfig: ApplicationConfig = {
       multi: true,
       useFactory: () => {
         const router = inject(Router);
-        return () => setTimeout(() => router.initialNavigation());
+        return () => inTaskOfItsOwn(() => void router.initialNavigation());
       },
     },
     provideHttpClient(withFetch(), withNoXsrfProtection()),
@@ -50,7 +51,7 @@ export const appConfig: ApplicationConfig = {
     provideHomeFeedStart(),
     // The app's services are set up in one task and its first screen drawn in the next, rather
     // than both in one long task.
-    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
+    provideAppInitializer(() => inNextTask(undefined)),
     { provide: SIGNUP_SHEET, useValue: signupPage },
     { provide: COMMENTS_SHEET, useValue: commentsPage },
   ],

@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { inTaskOfItsOwn } from '../shared/next-task';
 
 /** A part of a screen drawn in its turn: `shown` turns true, `drawn` resolves once it has drawn. */
 export type Turn = { shown: Signal<boolean>; drawn: Promise<void> };
@@ -30,7 +31,7 @@ export class DrawInTurn {
     const drawn = this.last.then(
       () =>
         new Promise<void>((resolve) =>
-          setTimeout(() => {
+          inTaskOfItsOwn(() => {
             if (!alive) return resolve();
             shown.set(true);
             afterNextRender(() => resolve(), { injector });

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
 import { opensOnHome } from '../shared/app-shell';
 import { ApiService } from './api.service';
+import { inTaskOfItsOwn } from '../shared/next-task';
 
 /** The answers to the home feed's four creation requests (its loads), sent in this order. */
 export type HomeFeedRequests = {
@@ -56,6 +57,6 @@ export function provideHomeFeedStart(): EnvironmentProviders {
     if (!opensOnHome(location.pathname)) return;
     const start = inject(HomeFeedStart);
     // In a task of its own, after the app's start, rather than lengthening that one.
-    setTimeout(() => start.begin());
+    inTaskOfItsOwn(() => start.begin());
   });
 }
