@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { RouterLink, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { RouterLink } from '@angular/router';
 import { environment } from '../../environments/environment';
+import { screenProviders } from '../../testing/screen-providers';
 import { FakeTokenStore } from '../../testing/fake-token-store';
 import { TOKEN_STORE } from '../services/token-store';
 import { FavoritesPage } from './favorites.page';
@@ -18,10 +17,7 @@ describe('FavoritesPage', () => {
   function create(token: string | null): void {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideIonicAngular({}),
+        ...screenProviders(),
         { provide: TOKEN_STORE, useValue: new FakeTokenStore(token) },
       ],
     });

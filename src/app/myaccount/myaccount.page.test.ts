@@ -1,11 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
+import { screenProviders } from '../../testing/screen-providers';
 import { FakeTokenStore } from '../../testing/fake-token-store';
 import { TOKEN_STORE } from '../services/token-store';
 import { MyaccountPage } from './myaccount.page';
@@ -24,10 +22,7 @@ describe('MyaccountPage', () => {
     store = new FakeTokenStore(token);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideIonicAngular({}),
+        ...screenProviders(),
         { provide: TOKEN_STORE, useValue: store },
         {
           provide: NavController,

@@ -1,25 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
+import { screenProviders } from '../../testing/screen-providers';
 import { HomeFeedStart } from '../services/home-feed-start';
 import { Tab1Page } from './tab1.page';
 
 describe('Tab1Page creation requests', () => {
   function setUp() {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideIonicAngular({}),
-      ],
+      providers: screenProviders(),
     });
     return TestBed.inject(HttpTestingController);
   }

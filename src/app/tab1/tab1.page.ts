@@ -19,6 +19,7 @@ import { DrawInTurn } from '../services/draw-in-turn';
 import { HomeFeedStart } from '../services/home-feed-start';
 import { PreloadGateService } from '../services/preload-gate.service';
 import { removeAppShellWhenDrawn } from '../shared/app-shell';
+import { inTaskOfItsOwn } from '../shared/next-task';
 import { GlyphComponent } from '../shared/glyph/glyph.component';
 import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.component';
 import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
@@ -34,15 +35,9 @@ const ALL = 'all';
 /** The news rows drawn with the first answer; the others follow a few per task once painted. */
 const FIRST_ROWS = 4;
 
-/** Resolves in a later task, after what the current one has asked to draw. */
-function nextTask(): Promise<void> {
-  // Two turns: the first lets the change detection that the current task scheduled run first.
-  return new Promise((resolve) => setTimeout(() => setTimeout(resolve)));
-}
-
 /** Runs `then` in a task after the next frame has been painted. */
 function afterPaint(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then));
+  requestAnimationFrame(() => inTaskOfItsOwn(then));
 }
 
 /** The home feed: breaking strip, headlines and the news of the chosen category, and search. */
@@ -75,9 +70,8 @@ export class Tab1Page {
   private readonly rowCount = signal(FIRST_ROWS);
   protected readonly rows = computed(() => this.newslistarr().slice(0, this.rowCount()));
 
-  private readonly screenTurn = inject(DrawInTurn).turn();
-  /** Whether the screen's own parts are drawn: in their turn, after the tab shell's. */
-  protected readonly started = this.screenTurn.shown;
+  /** The screen's own parts are drawn in their turn, after the tab shell's. */
+  protected readonly screen = inject(DrawInTurn).turn();
   protected readonly searchdiv = signal<Visibility>('hide');
   /** The search block is built at the first search and kept, with its results, from then on. */
   protected readonly searchBuilt = signal(false);
@@ -87,7 +81,15 @@ export class Tab1Page {
   protected readonly searchText = signal('');
   /** The key of the marked category button; none until the first tap. */
   protected readonly chosen = signal<string | undefined>(undefined);
-  protected readonly ALL = ALL;
+  /** "Tümü", then one button per category, each with the key that marks it as chosen. */
+  protected readonly categoryButtons = computed(() => [
+    { key: ALL, name: 'Tümü', cat: '' },
+    ...this.maincatarra().map((category, index) => ({
+      key: `cat-${index}`,
+      name: category.cat_name,
+      cat: category.cat_name ?? '',
+    })),
+  ]);
 
   constructor() {
     const preparation = inject(PreloadGateService);
@@ -100,13 +102,15 @@ export class Tab1Page {
     const afterRender = (then: () => void) => {
       if (alive) afterNextRender(then, { injector: this.injector });
     };
+    /** Resolves in a task of its own once what is pending has been drawn. */
+    const afterDrawn = () =>
+      new Promise<void>((resolve) => afterRender(() => inTaskOfItsOwn(resolve)));
     inject(DestroyRef).onDestroy(() => {
       alive = false;
       release();
     });
-    // The screen's own parts are drawn in their turn, after the tab shell's; then each first
-    // answer in a task of its own.
-    const drawn = this.screenTurn.drawn;
+    // The screen's own parts are drawn in their turn; then each first answer in a task of its own.
+    const drawn = this.screen.drawn;
     // The outline painted by index.html stays until the header and the tab bar are drawn.
     void drawn.then(() => {
       const parts = [...host.querySelectorAll('ion-toolbar')];
@@ -120,7 +124,7 @@ export class Tab1Page {
     let turn: Promise<unknown> = drawn;
     const inTurn = (answer: Promise<unknown>) => {
       const mine = turn.then(() => answer);
-      turn = mine.then(nextTask, nextTask);
+      turn = mine.then(afterDrawn, afterDrawn);
       return mine;
     };
     const firstNews = this.newsWithcat('', inTurn(sent.news));
@@ -130,7 +134,7 @@ export class Tab1Page {
     const moreRows = () => {
       if (this.rowCount() >= this.newslistarr().length) return;
       this.rowCount.update((count) => count + FIRST_ROWS);
-      afterRender(() => setTimeout(moreRows));
+      void afterDrawn().then(moreRows);
     };
     void firstNews.then(() => afterRender(() => afterPaint(moreRows)));
     // The other screens are prepared only once these first answers are on screen.
