@@ -3,11 +3,16 @@
  * shape names a record's members in the order the answer writes them. The store's record types and
  * the routes' response schemas both come from these shapes, so the type check ties the store, the
  * routes and the contract together. Fastify writes answers from these schemas, which also drop a
- * member they do not name and convert a value of another type: the answer test compares every
- * answer with what the route returned, so that neither can happen unnoticed.
+ * member they do not name and convert a value of another type: `test/answers.test.ts` compares
+ * every answer with what its route returned, so that neither can happen unnoticed.
  */
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
-import { answerMembers, type AnswerMembers, type RecordName } from '../../contract/records';
+import {
+  answerMembers,
+  commentMembers,
+  type AnswerMembers,
+  type RecordName,
+} from '../../contract/records';
 
 type MemberOf<N extends RecordName> = keyof AnswerMembers<N> & string;
 
@@ -15,9 +20,9 @@ type MemberOf<N extends RecordName> = keyof AnswerMembers<N> & string;
 type Plain<S> = S extends { readonly type: infer T } ? { readonly type: T } : never;
 
 export interface Shape<
-  N extends RecordName = RecordName,
-  M extends readonly MemberOf<N>[] = readonly MemberOf<N>[],
-  O extends readonly M[number][] = readonly M[number][],
+  N extends RecordName,
+  M extends readonly MemberOf<N>[],
+  O extends readonly M[number][],
 > {
   readonly type: 'object';
   readonly properties: { readonly [K in M[number]]: Plain<AnswerMembers<N>[K]> };
@@ -25,7 +30,10 @@ export interface Shape<
   readonly additionalProperties: false;
 }
 
-/** A record of `name` with `members` in this order, all present except those in `optional`. */
+/**
+ * A record of `name` with `members` in this order, all present except those in `optional`, which
+ * come last: the serializer writes the required members first, whatever the schema's order.
+ */
 export function shape<
   const N extends RecordName,
   const M extends readonly MemberOf<N>[],
@@ -41,6 +49,8 @@ export function shape<
   );
   const absent = new Set<string>(optional ?? []);
   const required = members.filter((m) => !absent.has(m));
+  if (members.slice(0, required.length).some((m) => absent.has(m)))
+    throw new Error(`${name}: the members that may be absent must come last`);
   return { type: 'object', properties, required, additionalProperties: false } as unknown as Shape<
     N,
     M,
@@ -57,7 +67,7 @@ export function listOf<const S>(item: S) {
 /** The one record of a list that holds none. */
 export const NOT_LISTED = {
   type: 'object',
-  properties: { islisted: { type: 'string', const: 'no' } },
+  properties: { islisted: { type: commentMembers.islisted.type, const: 'no' } },
   required: ['islisted'],
   additionalProperties: false,
 } as const;
@@ -77,7 +87,7 @@ export interface FirstListed<S extends AnyShape> {
   readonly additionalProperties: false;
 }
 
-const LISTED = { type: 'string', const: 'yes' } as const;
+const LISTED = { type: commentMembers.islisted.type, const: 'yes' } as const;
 
 /**
  * A list whose first record says with `islisted` whether it holds any: `[{islisted: "no"}]`, or

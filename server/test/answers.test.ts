@@ -99,7 +99,7 @@ test('every answer is written exactly as its route returned it', async () => {
   assert.deepEqual(changed, []);
   // Every route that answers in JSON was reached with a record to write, and refusals were written too.
   const jsonRoutes = routes
-    .filter((r) => r.method !== 'HEAD' && (r.url === '/api/health' || /\.php$/.test(r.url)))
+    .filter((r) => r.method !== 'HEAD' && /^\/api\/(?!avatar\/|media\/)/.test(r.url))
     .map((r) => r.url);
   const answered = new Set(written.filter((w) => w.status === 200).map((w) => w.url.split('?')[0]));
   assert.deepEqual(
@@ -115,7 +115,7 @@ test('every route declares its answers, and they require what the screens read',
   const { app, routes } = watchedApp();
   await app.ready();
   const undeclared = routes
-    .filter((r) => r.method !== 'HEAD' && r.method !== 'OPTIONS')
+    .filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD' && r.method !== 'OPTIONS')
     .filter((r) => {
       const response = (r.schema?.response ?? {}) as Record<string, unknown>;
       return !('4xx' in response && '5xx' in response);
