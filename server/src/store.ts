@@ -54,10 +54,13 @@ export interface UserRow {
   created_at: string;
 }
 
+/** A row of the single-item read, which also takes the body. */
+type DetailRow = NewsRow & { description: string };
+
 /** A row of the queries that read only articles, which always name their writer. */
 type ArticleRow = NewsRow & { writer_id: number };
 
-function hasWriter(r: NewsRow): r is ArticleRow {
+function hasWriter<R extends NewsRow>(r: R): r is R & ArticleRow {
   return r.kind === 'article' && r.writer_id !== null;
 }
 
@@ -214,12 +217,12 @@ export class Store {
   }
 
   details(id: number): NewsDetail[] {
-    const r = this.q.one.get(id) as NewsRow | undefined;
+    const r = this.q.one.get(id) as DetailRow | undefined;
     if (!r) return [];
     return [
       {
         ...this.listRecord(r),
-        description: r.description ?? '',
+        description: r.description,
         video: r.video ? this.url(r.video) : '',
         count_comments: this.commentCount(id),
         ...(hasWriter(r) ? this.writerFields(r) : {}),
@@ -241,24 +244,22 @@ export class Store {
   }
 
   gallery(id: number): GalleryImageRecord[] {
-    return (this.q.gallery.all(id) as { id: number }[]).map((g) => ({
+    return (this.q.gallery.all(id) as { id: number }[]).map((g): GalleryImageRecord => ({
       id: g.id,
       file_name: this.url(`media/gallery/${g.id}.png`),
     }));
   }
 
   mainCategories(): CategoryRecord[] {
-    return (this.q.mainCategories.all() as { id: number; name: string }[]).map((c) => ({
-      id: c.id,
-      cat_name: c.name,
-    }));
+    return (this.q.mainCategories.all() as { id: number; name: string }[]).map(
+      (c): CategoryRecord => ({ id: c.id, cat_name: c.name }),
+    );
   }
 
   subCategories(parent: string): CategoryRecord[] {
-    return (this.q.subCategories.all(parent) as { id: number; name: string }[]).map((c) => ({
-      id: c.id,
-      cat_name: c.name,
-    }));
+    return (this.q.subCategories.all(parent) as { id: number; name: string }[]).map(
+      (c): CategoryRecord => ({ id: c.id, cat_name: c.name }),
+    );
   }
 
   latestArticles(limit: number): WriterRow[] {
@@ -272,14 +273,14 @@ export class Store {
   }
 
   writerArticle(id: number): WriterArticle[] {
-    const r = this.q.one.get(id) as NewsRow | undefined;
+    const r = this.q.one.get(id) as DetailRow | undefined;
     if (!r || !hasWriter(r)) return [];
     return [
       {
         id: r.id,
         title: r.title,
         image: this.newsImage(r.id),
-        description: r.description ?? '',
+        description: r.description,
         created: displayStamp(r.published_at),
         count_viewed: r.count_viewed,
         count_comments: this.commentCount(id),

@@ -1,5 +1,3 @@
-import { findReader, requireReader } from '../auth';
-import { HttpError, MESSAGES } from '../errors';
 import {
   FAVOURITE_ROW,
   FAVOURITE_STATE,
@@ -8,6 +6,8 @@ import {
   listedOf,
   type FavouriteStateRecord,
 } from '../answers';
+import { findReader, requireReader } from '../auth';
+import { HttpError, MESSAGES } from '../errors';
 import { body, idValue, parseId, token, type Routes } from '../schemas';
 import type { Store } from '../store';
 
