@@ -19,7 +19,7 @@ type MemberOf<N extends RecordName> = keyof AnswerMembers<N> & string;
 /** What the serializer needs of a member: its JSON type. */
 type Plain<S> = S extends { readonly type: infer T } ? { readonly type: T } : never;
 
-export interface Shape<
+interface Shape<
   N extends RecordName,
   M extends readonly MemberOf<N>[],
   O extends readonly M[number][],
@@ -58,21 +58,21 @@ export function shape<
   >;
 }
 
-export type RecordOf<S extends JSONSchema> = FromSchema<S>;
+type RecordOf<S extends JSONSchema> = FromSchema<S>;
 
 export function listOf<const S>(item: S) {
   return { type: 'array', items: item } as const;
 }
 
 /** The one record of a list that holds none. */
-export const NOT_LISTED = {
+const NOT_LISTED = {
   type: 'object',
   properties: { islisted: { type: commentMembers.islisted.type, const: 'no' } },
   required: ['islisted'],
   additionalProperties: false,
 } as const;
 
-export type NotListed = FromSchema<typeof NOT_LISTED>;
+type NotListed = FromSchema<typeof NOT_LISTED>;
 
 /** The first row of a list that holds some: `islisted` "yes" before the row's own members. */
 interface AnyShape {
@@ -80,7 +80,7 @@ interface AnyShape {
   readonly required: readonly string[];
 }
 
-export interface FirstListed<S extends AnyShape> {
+interface FirstListed<S extends AnyShape> {
   readonly type: 'object';
   readonly properties: { readonly islisted: typeof LISTED } & S['properties'];
   readonly required: readonly ('islisted' | S['required'][number])[];
@@ -116,6 +116,7 @@ const LIST_MEMBERS = [
 ] as const;
 
 export const NEWS_ITEM = shape('News', LIST_MEMBERS);
+export type NewsItem = RecordOf<typeof NEWS_ITEM>;
 
 /** The list members, the body and the counts; an article also names its writer. */
 export const NEWS_DETAIL = shape(
@@ -132,6 +133,7 @@ export const NEWS_DETAIL = shape(
   ],
   ['writerid', 'writerimage', 'isim', 'soyisim'],
 );
+export type NewsDetail = RecordOf<typeof NEWS_DETAIL>;
 
 /** A writer's article in the writers' lists. */
 export const WRITER_ROW = shape('News', [
@@ -145,6 +147,7 @@ export const WRITER_ROW = shape('News', [
   'isim',
   'soyisim',
 ]);
+export type WriterRow = RecordOf<typeof WRITER_ROW>;
 
 export const WRITER_ARTICLE = shape('News', [
   'id',
@@ -159,6 +162,7 @@ export const WRITER_ARTICLE = shape('News', [
   'isim',
   'soyisim',
 ]);
+export type WriterArticle = RecordOf<typeof WRITER_ARTICLE>;
 
 export const VIDEO_ITEM = shape('News', [
   'id',
@@ -168,12 +172,19 @@ export const VIDEO_ITEM = shape('News', [
   'created',
   'video',
 ]);
+export type VideoItem = RecordOf<typeof VIDEO_ITEM>;
 
 export const FAVOURITE_ROW = shape('News', ['newsid', 'image', 'title', 'count_viewed']);
+export type FavouriteRow = RecordOf<typeof FAVOURITE_ROW>;
 
 export const CATEGORY = shape('Category', ['id', 'cat_name']);
+export type CategoryRecord = RecordOf<typeof CATEGORY>;
+
 export const GALLERY_IMAGE = shape('GalleryImage', ['id', 'file_name']);
+export type GalleryImageRecord = RecordOf<typeof GALLERY_IMAGE>;
+
 export const FAVOURITE_STATE = shape('FavoriteState', ['isfav']);
+export type FavouriteStateRecord = RecordOf<typeof FAVOURITE_STATE>;
 
 export const COMMENT = shape('Comment', [
   'id',
@@ -183,6 +194,7 @@ export const COMMENT = shape('Comment', [
   'avatar',
   'created',
 ]);
+export type CommentRecord = RecordOf<typeof COMMENT>;
 
 export const PROFILE = shape('Profile', [
   'id',
@@ -193,9 +205,10 @@ export const PROFILE = shape('Profile', [
   'avatarid',
   'created',
 ]);
+export type ProfileRecord = RecordOf<typeof PROFILE>;
 
 export const SIGN_IN_ANSWER = shape('SignInAnswer', ['token']);
-export const REFUSAL = shape('Refusal', ['error']);
+const REFUSAL = shape('Refusal', ['error']);
 
 /** The schemas of a route's answers: `ok` on success, the refusal record on every failure. */
 export function answers<const S>(ok: S) {
@@ -204,16 +217,3 @@ export function answers<const S>(ok: S) {
 
 /** Routes that answer with other content than JSON still refuse in JSON. */
 export const REFUSALS = { '4xx': REFUSAL, '5xx': REFUSAL } as const;
-
-export type NewsItem = RecordOf<typeof NEWS_ITEM>;
-export type NewsDetail = RecordOf<typeof NEWS_DETAIL>;
-export type WriterRow = RecordOf<typeof WRITER_ROW>;
-export type WriterArticle = RecordOf<typeof WRITER_ARTICLE>;
-export type VideoItem = RecordOf<typeof VIDEO_ITEM>;
-export type FavouriteRow = RecordOf<typeof FAVOURITE_ROW>;
-export type CategoryRecord = RecordOf<typeof CATEGORY>;
-export type GalleryImageRecord = RecordOf<typeof GALLERY_IMAGE>;
-export type FavouriteStateRecord = RecordOf<typeof FAVOURITE_STATE>;
-export type CommentRecord = RecordOf<typeof COMMENT>;
-export type ProfileRecord = RecordOf<typeof PROFILE>;
-export type SignInRecord = RecordOf<typeof SIGN_IN_ANSWER>;
