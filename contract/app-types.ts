@@ -15,6 +15,7 @@ import type {
   newsMembers,
   profileMembers,
   signInMembers,
+  UNREAD_MEMBERS,
 } from './records';
 import type { RecordFromMembers } from './schema';
 
@@ -50,3 +51,17 @@ export const appRecordsMatch: {
   SignInAnswer: [true, true],
   Profile: [true, true],
 };
+
+/** Members the contract lists as unread (the stand-in sends them) are none the app declares. */
+type Unread<App, N extends keyof typeof UNREAD_MEMBERS> = [
+  Extract<Named<App>, keyof (typeof UNREAD_MEMBERS)[N]>,
+] extends [never]
+  ? true
+  : false;
+
+export const unreadStaysUnread: {
+  Category: Unread<Category, 'Category'>;
+  GalleryImage: Unread<GalleryImage, 'GalleryImage'>;
+  Comment: Unread<Comment, 'Comment'>;
+  Profile: Unread<Pick<Profile, 'email' | 'username' | 'password' | 'onesign'>, 'Profile'>;
+} = { Category: true, GalleryImage: true, Comment: true, Profile: true };

@@ -2,7 +2,8 @@ import type { Schema } from './schema';
 
 // The members of the records that travel in the backend's answers, each with the JSON values a
 // screen can show. Every member is optional in the app; which ones an answer must carry depends
-// on the screen that reads it (see endpoints.ts).
+// on the screen that reads it (see endpoints.ts). Every member names its JSON type at the top,
+// so that a serializer can write it from this table alone.
 
 const text = { type: 'string', description: 'text' } as const satisfies Schema;
 
@@ -48,6 +49,7 @@ export const newsMembers = {
   description: { type: 'string', description: 'text (HTML)' },
   /** Empty or absent means no video. */
   video: {
+    type: 'string',
     anyOf: [
       { const: '', description: 'empty text' },
       { type: 'string', format: 'address', media: 'clip', description: 'an https address' },
@@ -103,6 +105,26 @@ export const RECORDS = {
 } as const;
 
 export type RecordName = keyof typeof RECORDS;
+
+/**
+ * Members that a backend may send beside those the screens read, and that no screen shows: the
+ * stand-in sends them, and the account screen sends the account's back as it received them.
+ */
+export const UNREAD_MEMBERS = {
+  Category: { id },
+  GalleryImage: { id },
+  Comment: { id, newsid: id, username: text, avatar: picture, created: text },
+  Profile: { id, avatar: picture, avatarid: countable, created: text },
+} as const satisfies { readonly [N in RecordName]?: Record<string, Schema> };
+
+/** Every member a record may carry in an answer: those the screens read and those they pass over. */
+export type AnswerMembers<N extends RecordName> = (typeof RECORDS)[N] &
+  (N extends keyof typeof UNREAD_MEMBERS ? (typeof UNREAD_MEMBERS)[N] : unknown);
+
+export function answerMembers<N extends RecordName>(name: N): AnswerMembers<N> {
+  const unread: Partial<Record<RecordName, Record<string, Schema>>> = UNREAD_MEMBERS;
+  return { ...RECORDS[name], ...unread[name] } as AnswerMembers<N>;
+}
 
 /** The schema of one record as an answer must carry it: `required` members present, all typed. */
 export function recordSchema(

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { answers } from './answers';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_NETWORK, normaliseBase, type Network } from './config';
 import { openDatabase, type Db } from './db';
 import {
@@ -24,6 +25,14 @@ import { seedDatabase } from './seed';
 import { Store } from './store';
 
 const API_PREFIX = '/api';
+
+/** The stand-in's own liveness answer, which no screen reads. */
+const HEALTH = {
+  type: 'object',
+  properties: { ok: { type: 'boolean' } },
+  required: ['ok'],
+  additionalProperties: false,
+} as const;
 const BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {
@@ -179,7 +188,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   app.register(
     async (api) => {
-      api.get('/health', async () => ({ ok: true }));
+      api.get('/health', { schema: { response: answers(HEALTH) } }, async () => ({ ok: true }));
       const guards = await installLimits(api, options.limits ?? DEFAULT_LIMITS);
       api.register(newsRoutes(store));
       api.register(writerRoutes(store));

@@ -1,3 +1,16 @@
+import type {
+  CategoryRecord,
+  CommentRecord,
+  FavouriteRow,
+  GalleryImageRecord,
+  NewsDetail,
+  NewsItem,
+  Listed,
+  ProfileRecord,
+  VideoItem,
+  WriterArticle,
+  WriterRow,
+} from './answers';
 import type { Db } from './db';
 import { emailKey, usernameKey } from './identity';
 import type { PasswordRecord } from './security';
@@ -41,7 +54,15 @@ export interface UserRow {
   created_at: string;
 }
 
-type Json = Record<string, unknown>;
+/** A row of the single-item read, which also takes the body. */
+type DetailRow = NewsRow & { description: string };
+
+/** A row of the queries that read only articles, which always name their writer. */
+type ArticleRow = NewsRow & { writer_id: number };
+
+function hasWriter<R extends NewsRow>(r: R): r is R & ArticleRow {
+  return r.kind === 'article' && r.writer_id !== null;
+}
 
 const NEWS_COLUMNS = `n.id, n.kind, n.title, n.video, n.count_viewed, n.published_at, n.writer_id,
   c.name AS cat_name, w.isim, w.soyisim`;
@@ -151,7 +172,7 @@ export class Store {
     return this.url(`avatar/avatar-${n}.png`);
   }
 
-  private listRecord(r: NewsRow): Json {
+  private listRecord(r: NewsRow): NewsItem {
     return {
       id: r.id,
       title: r.title,
@@ -163,7 +184,7 @@ export class Store {
     };
   }
 
-  private articleRecord(r: NewsRow): Json {
+  private articleRecord(r: ArticleRow): WriterRow {
     return {
       id: r.id,
       title: r.title,
@@ -171,88 +192,89 @@ export class Store {
       created: displayStamp(r.published_at),
       count_viewed: r.count_viewed,
       userid: r.writer_id,
-      userimage: r.writer_id === null ? '' : this.writerImage(r.writer_id),
+      userimage: this.writerImage(r.writer_id),
       isim: r.isim ?? '',
       soyisim: r.soyisim ?? '',
     };
   }
 
-  newsList(cat: string, limit: number, offset = 0): Json[] {
+  newsList(cat: string, limit: number, offset = 0): NewsItem[] {
     return (this.q.list.all({ cat, limit, offset }) as NewsRow[]).map((r) => this.listRecord(r));
   }
 
-  slider(cat: string): Json[] {
+  slider(cat: string): NewsItem[] {
     return (this.q.slider.all({ cat }) as NewsRow[]).map((r) => this.listRecord(r));
   }
 
-  breaking(cat: string): Json[] {
+  breaking(cat: string): NewsItem[] {
     return (this.q.breaking.all({ cat }) as NewsRow[]).map((r) => this.listRecord(r));
   }
 
-  search(cat: string, text: string): Json[] {
+  search(cat: string, text: string): NewsItem[] {
     const needle = turkishFold(text.trim());
     if (needle === '') return [];
     return (this.q.search.all({ cat, needle }) as NewsRow[]).map((r) => this.listRecord(r));
   }
 
-  details(id: number): Json[] {
-    const r = this.q.one.get(id) as NewsRow | undefined;
+  details(id: number): NewsDetail[] {
+    const r = this.q.one.get(id) as DetailRow | undefined;
     if (!r) return [];
-    const record: Json = {
-      ...this.listRecord(r),
-      description: r.description,
-      video: r.video ? this.url(r.video) : '',
-      count_comments: this.commentCount(id),
-    };
-    if (r.kind === 'article') Object.assign(record, this.writerFields(r));
-    return [record];
+    return [
+      {
+        ...this.listRecord(r),
+        description: r.description,
+        video: r.video ? this.url(r.video) : '',
+        count_comments: this.commentCount(id),
+        ...(hasWriter(r) ? this.writerFields(r) : {}),
+      },
+    ];
   }
 
-  private writerFields(r: NewsRow): Json {
+  private writerFields(r: ArticleRow) {
     return {
       writerid: r.writer_id,
-      writerimage: r.writer_id === null ? '' : this.writerImage(r.writer_id),
+      writerimage: this.writerImage(r.writer_id),
       isim: r.isim ?? '',
       soyisim: r.soyisim ?? '',
-    };
+    } satisfies Partial<NewsDetail & WriterArticle>;
   }
 
   private commentCount(id: number): number {
     return (this.q.commentCount.get(id) as { n: number }).n;
   }
 
-  gallery(id: number): Json[] {
-    return (this.q.gallery.all(id) as { id: number }[]).map((g) => ({
+  gallery(id: number): GalleryImageRecord[] {
+    return (this.q.gallery.all(id) as { id: number }[]).map((g): GalleryImageRecord => ({
       id: g.id,
       file_name: this.url(`media/gallery/${g.id}.png`),
     }));
   }
 
-  mainCategories(): Json[] {
-    return (this.q.mainCategories.all() as { id: number; name: string }[]).map((c) => ({
-      id: c.id,
-      cat_name: c.name,
-    }));
+  mainCategories(): CategoryRecord[] {
+    return (this.q.mainCategories.all() as { id: number; name: string }[]).map(
+      (c): CategoryRecord => ({ id: c.id, cat_name: c.name }),
+    );
   }
 
-  subCategories(parent: string): Json[] {
-    return (this.q.subCategories.all(parent) as { id: number; name: string }[]).map((c) => ({
-      id: c.id,
-      cat_name: c.name,
-    }));
+  subCategories(parent: string): CategoryRecord[] {
+    return (this.q.subCategories.all(parent) as { id: number; name: string }[]).map(
+      (c): CategoryRecord => ({ id: c.id, cat_name: c.name }),
+    );
   }
 
-  latestArticles(limit: number): Json[] {
-    return (this.q.latestPerWriter.all({ limit }) as NewsRow[]).map((r) => this.articleRecord(r));
+  latestArticles(limit: number): WriterRow[] {
+    return (this.q.latestPerWriter.all({ limit }) as ArticleRow[]).map((r) =>
+      this.articleRecord(r),
+    );
   }
 
-  writerArticles(writerId: number): Json[] {
-    return (this.q.writerArticles.all(writerId) as NewsRow[]).map((r) => this.articleRecord(r));
+  writerArticles(writerId: number): WriterRow[] {
+    return (this.q.writerArticles.all(writerId) as ArticleRow[]).map((r) => this.articleRecord(r));
   }
 
-  writerArticle(id: number): Json[] {
-    const r = this.q.one.get(id) as NewsRow | undefined;
-    if (!r || r.kind !== 'article') return [];
+  writerArticle(id: number): WriterArticle[] {
+    const r = this.q.one.get(id) as DetailRow | undefined;
+    if (!r || !hasWriter(r)) return [];
     return [
       {
         id: r.id,
@@ -267,7 +289,7 @@ export class Store {
     ];
   }
 
-  private videoRecord(r: NewsRow): Json {
+  private videoRecord(r: NewsRow): VideoItem {
     return {
       id: r.id,
       title: r.title,
@@ -278,11 +300,11 @@ export class Store {
     };
   }
 
-  popularVideos(): Json[] {
+  popularVideos(): VideoItem[] {
     return (this.q.popularVideos.all() as NewsRow[]).map((r) => this.videoRecord(r));
   }
 
-  currentVideos(): Json[] {
+  currentVideos(): VideoItem[] {
     return (this.q.currentVideos.all() as NewsRow[]).map((r) => this.videoRecord(r));
   }
 
@@ -360,7 +382,7 @@ export class Store {
     })();
   }
 
-  profile(userId: number): Json[] {
+  profile(userId: number): ProfileRecord[] {
     const u = this.q.userById.get(userId) as UserRow | undefined;
     if (!u) return [];
     return [
@@ -390,19 +412,21 @@ export class Store {
     this.q.delFav.run(userId, newsId);
   }
 
-  favourites(userId: number): Json[] {
+  favourites(userId: number): Listed<FavouriteRow> {
     const rows = this.q.favs.all(userId) as { id: number; title: string; count_viewed: number }[];
     if (rows.length === 0) return [{ islisted: 'no' }];
-    return rows.map((r, i) => ({
-      ...(i === 0 ? { islisted: 'yes' } : {}),
-      newsid: r.id,
-      image: this.newsImage(r.id),
-      title: r.title,
-      count_viewed: r.count_viewed,
-    }));
+    return rows.map((r, i) => {
+      const record: FavouriteRow = {
+        newsid: r.id,
+        image: this.newsImage(r.id),
+        title: r.title,
+        count_viewed: r.count_viewed,
+      };
+      return i === 0 ? { islisted: 'yes', ...record } : record;
+    });
   }
 
-  comments(newsId: number): Json[] {
+  comments(newsId: number): Listed<CommentRecord> {
     const rows = this.q.comments.all(newsId) as {
       id: number;
       news_id: number;
@@ -413,7 +437,7 @@ export class Store {
     }[];
     if (rows.length === 0) return [{ islisted: 'no' }];
     return rows.reverse().map((r, i) => {
-      const record = {
+      const record: CommentRecord = {
         id: r.id,
         newsid: r.news_id,
         comment: r.comment,

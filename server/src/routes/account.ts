@@ -1,3 +1,4 @@
+import { PROFILE, SIGN_IN_ANSWER, answers, listOf } from '../answers';
 import { requireReader } from '../auth';
 import { HttpError } from '../errors';
 import {
@@ -60,18 +61,24 @@ export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards
   }
 
   return async function (app) {
+    const signedIn = answers(SIGN_IN_ANSWER);
+    const profile = answers(listOf(PROFILE));
+
     app.post(
       '/create.php',
       {
-        schema: body(
-          {
-            email: text,
-            agree: { type: ['boolean', 'string'], maxLength: 10 },
-            username: text,
-            password: text,
-          },
-          ['email', 'agree', 'username', 'password'],
-        ),
+        schema: {
+          ...body(
+            {
+              email: text,
+              agree: { type: ['boolean', 'string'], maxLength: 10 },
+              username: text,
+              password: text,
+            },
+            ['email', 'agree', 'username', 'password'],
+          ),
+          response: signedIn,
+        },
       },
       async (req) => {
         await guards.signup(req);
@@ -91,7 +98,12 @@ export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards
 
     app.post(
       '/login.php',
-      { schema: body({ email: text, username: text, password: text }, ['password']) },
+      {
+        schema: {
+          ...body({ email: text, username: text, password: text }, ['password']),
+          response: signedIn,
+        },
+      },
       async (req) => {
         const identifier = req.body.email || req.body.username;
         if (!identifier) throw new HttpError(400, MESSAGES.loginMissing);
@@ -124,26 +136,36 @@ export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards
     );
 
     // Trusting an identity that nobody verified would let anyone in under any address.
-    app.post('/create-google.php', { schema: { body: { type: 'object' } } as const }, async () => {
-      throw new HttpError(403, MESSAGES.google);
-    });
+    app.post(
+      '/create-google.php',
+      { schema: { body: { type: 'object' }, response: signedIn } as const },
+      async () => {
+        throw new HttpError(403, MESSAGES.google);
+      },
+    );
 
     app.post(
       '/news-profile-details.php',
-      { schema: body({ profileid: token }, ['profileid']) },
+      { schema: { ...body({ profileid: token }, ['profileid']), response: profile } },
       async (req) => store.profile(requireReader(store, req.body.profileid).user.id),
     );
 
     app.post(
       '/news-profile-edit.php',
       {
-        schema: body(
-          {
-            profileid: token,
-            datas: { type: 'object', properties: { email: text, username: text, password: text } },
-          },
-          ['profileid', 'datas'],
-        ),
+        schema: {
+          ...body(
+            {
+              profileid: token,
+              datas: {
+                type: 'object',
+                properties: { email: text, username: text, password: text },
+              },
+            },
+            ['profileid', 'datas'],
+          ),
+          response: profile,
+        },
       },
       async (req) => {
         const { user, digest } = requireReader(store, req.body.profileid);

@@ -1,6 +1,7 @@
 import { requireReader } from '../auth';
 import { HttpError, MESSAGES } from '../errors';
 import type { Guard } from '../limits';
+import { COMMENT, answers, listedOf } from '../answers';
 import { body, idValue, parseId, readById, token, type Routes } from '../schemas';
 import type { Store } from '../store';
 import { Turns } from '../turns';
@@ -11,21 +12,27 @@ export function commentRoutes(store: Store, guard: Guard): Routes {
   // A flood of comments on one item must not hold up the readers of everything else.
   const turns = new Turns();
   return async function (app) {
-    app.post('/news-comments.php', { schema: body({ newsid: idValue }, ['newsid']) }, async (req) =>
-      readById(req.body.newsid, (id) => store.comments(id), [{ islisted: 'no' }]),
+    const list = answers(listedOf(COMMENT));
+    app.post(
+      '/news-comments.php',
+      { schema: { ...body({ newsid: idValue }, ['newsid']), response: list } },
+      async (req) => readById(req.body.newsid, (id) => store.comments(id), [{ islisted: 'no' }]),
     );
 
     app.post(
       '/news-create-comments.php',
       {
-        schema: body(
-          {
-            profileid: token,
-            newsid: idValue,
-            comment: { type: 'string', maxLength: MAX_COMMENT * 2 },
-          },
-          ['profileid', 'newsid', 'comment'],
-        ),
+        schema: {
+          ...body(
+            {
+              profileid: token,
+              newsid: idValue,
+              comment: { type: 'string', maxLength: MAX_COMMENT * 2 },
+            },
+            ['profileid', 'newsid', 'comment'],
+          ),
+          response: list,
+        },
       },
       async (req) => {
         const reader = requireReader(store, req.body.profileid);

@@ -1,3 +1,11 @@
+import {
+  FAVOURITE_ROW,
+  FAVOURITE_STATE,
+  answers,
+  listOf,
+  listedOf,
+  type FavouriteStateRecord,
+} from '../answers';
 import { findReader, requireReader } from '../auth';
 import { HttpError, MESSAGES } from '../errors';
 import { body, idValue, parseId, token, type Routes } from '../schemas';
@@ -5,7 +13,11 @@ import type { Store } from '../store';
 
 export function favoriteRoutes(store: Store): Routes {
   return async function (app) {
-    const favSchema = body({ profileid: token, newsid: idValue }, ['profileid', 'newsid']);
+    const favSchema = {
+      ...body({ profileid: token, newsid: idValue }, ['profileid', 'newsid']),
+      response: answers(listOf(FAVOURITE_STATE)),
+    };
+    const state = (isfav: 'yes' | 'no'): FavouriteStateRecord[] => [{ isfav }];
 
     function existingNews(raw: string | number): number {
       const id = parseId(raw);
@@ -18,26 +30,31 @@ export function favoriteRoutes(store: Store): Routes {
       const reader = findReader(store, req.body.profileid);
       const id = parseId(req.body.newsid);
       const yes = reader !== undefined && id !== null && store.isFavourite(reader.user.id, id);
-      return [{ isfav: yes ? 'yes' : 'no' }];
+      return state(yes ? 'yes' : 'no');
     });
 
     app.post('/news-favorite-create.php', { schema: favSchema }, async (req) => {
       const reader = requireReader(store, req.body.profileid);
       const id = existingNews(req.body.newsid);
       store.addFavourite(reader.user.id, id);
-      return [{ isfav: 'yes' }];
+      return state('yes');
     });
 
     app.post('/news-favorite-del.php', { schema: favSchema }, async (req) => {
       const reader = requireReader(store, req.body.profileid);
       const id = parseId(req.body.newsid);
       if (id !== null) store.removeFavourite(reader.user.id, id);
-      return [{ isfav: 'no' }];
+      return state('no');
     });
 
     app.post(
       '/news-favs-list.php',
-      { schema: body({ profileid: token }, ['profileid']) },
+      {
+        schema: {
+          ...body({ profileid: token }, ['profileid']),
+          response: answers(listedOf(FAVOURITE_ROW)),
+        },
+      },
       async (req) => store.favourites(requireReader(store, req.body.profileid).user.id),
     );
   };

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { REFUSALS } from '../answers';
 import { ASSETS_DIR } from '../config';
 import { HttpError, MESSAGES } from '../errors';
 import { portraitTile, sceneTile } from '../png';
@@ -65,6 +66,7 @@ function sendClip(req: FastifyRequest, reply: FastifyReply, clip: Buffer): Fasti
 // The router keeps a file name to 100 characters; the name's form is checked by each route.
 const fileParam = {
   params: { type: 'object', properties: { file: { type: 'string' } }, required: ['file'] },
+  response: REFUSALS,
 } as const;
 
 export function mediaRoutes(store: Store): Routes {
@@ -110,13 +112,15 @@ export function mediaRoutes(store: Store): Routes {
     });
 
     // The app's fixed sample picture for the sections that show one picture everywhere.
-    app.get('/media/sample.png', async (_req, reply) =>
+    app.get('/media/sample.png', { schema: { response: REFUSALS } }, async (_req, reply) =>
       sendPng(
         reply,
         cache.get('sample', () => sceneTile(0)),
       ),
     );
 
-    app.get('/media/sample.mp4', async (req, reply) => sendClip(req, reply, clip));
+    app.get('/media/sample.mp4', { schema: { response: REFUSALS } }, async (req, reply) =>
+      sendClip(req, reply, clip),
+    );
   };
 }

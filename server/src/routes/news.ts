@@ -1,3 +1,4 @@
+import { CATEGORY, GALLERY_IMAGE, NEWS_DETAIL, NEWS_ITEM, answers, listOf } from '../answers';
 import { body, cat, idValue, limit, readById, type Routes } from '../schemas';
 import { DEFAULT_PAGE, INFINITE_PAGE, MAX_PAGE, type Store } from '../store';
 
@@ -7,20 +8,30 @@ function pageSize(requested: number | undefined): number {
 
 export function newsRoutes(store: Store): Routes {
   return async function (app) {
-    app.post('/news-list.php', { schema: body({ cat, limit }, ['cat']) }, async (req) =>
-      store.newsList(req.body.cat, pageSize(req.body.limit)),
+    const newsList = answers(listOf(NEWS_ITEM));
+    const categories = answers(listOf(CATEGORY));
+
+    app.post(
+      '/news-list.php',
+      { schema: { ...body({ cat, limit }, ['cat']), response: newsList } },
+      async (req) => store.newsList(req.body.cat, pageSize(req.body.limit)),
     );
 
     // `limit` counts the records the reader already has; the first page is DEFAULT_PAGE long, so pages meet.
     app.post(
       '/news-list-infinite.php',
-      { schema: body({ cat, limit }, ['cat', 'limit']) },
+      { schema: { ...body({ cat, limit }, ['cat', 'limit']), response: newsList } },
       async (req) => store.newsList(req.body.cat, INFINITE_PAGE, req.body.limit),
     );
 
     app.post(
       '/news-list-search.php',
-      { schema: body({ cat, sendtext: { type: 'string', maxLength: 200 } }, ['cat', 'sendtext']) },
+      {
+        schema: {
+          ...body({ cat, sendtext: { type: 'string', maxLength: 200 } }, ['cat', 'sendtext']),
+          response: newsList,
+        },
+      },
       async (req) => store.search(req.body.cat, req.body.sendtext),
     );
 
@@ -32,6 +43,7 @@ export function newsRoutes(store: Store): Routes {
             type: 'object',
             properties: { cat, limit: { type: 'string', pattern: '^[0-9]{1,7}$' } },
           },
+          response: newsList,
         } as const,
       },
       async (req) =>
@@ -41,29 +53,41 @@ export function newsRoutes(store: Store): Routes {
         ),
     );
 
-    app.post('/news-slider-list.php', { schema: body({ cat }, ['cat']) }, async (req) =>
-      store.slider(req.body.cat),
+    app.post(
+      '/news-slider-list.php',
+      { schema: { ...body({ cat }, ['cat']), response: newsList } },
+      async (req) => store.slider(req.body.cat),
     );
 
-    app.post('/news-breaking-list.php', { schema: body({ cat }, ['cat']) }, async (req) =>
-      store.breaking(req.body.cat),
+    app.post(
+      '/news-breaking-list.php',
+      { schema: { ...body({ cat }, ['cat']), response: newsList } },
+      async (req) => store.breaking(req.body.cat),
     );
 
     // The app sends the fixed text "value"; every main section is listed whatever it says.
-    app.post('/news-main.php', { schema: body({ cat }, ['cat']) }, async () =>
-      store.mainCategories(),
+    app.post(
+      '/news-main.php',
+      { schema: { ...body({ cat }, ['cat']), response: categories } },
+      async () => store.mainCategories(),
     );
 
-    app.post('/news-sub.php', { schema: body({ cat }, ['cat']) }, async (req) =>
-      store.subCategories(req.body.cat),
+    app.post(
+      '/news-sub.php',
+      { schema: { ...body({ cat }, ['cat']), response: categories } },
+      async (req) => store.subCategories(req.body.cat),
     );
 
-    app.post('/news-details.php', { schema: body({ id: idValue }, ['id']) }, async (req) =>
-      readById(req.body.id, (id) => store.details(id), []),
+    app.post(
+      '/news-details.php',
+      { schema: { ...body({ id: idValue }, ['id']), response: answers(listOf(NEWS_DETAIL)) } },
+      async (req) => readById(req.body.id, (id) => store.details(id), []),
     );
 
-    app.post('/news-gallery.php', { schema: body({ id: idValue }, ['id']) }, async (req) =>
-      readById(req.body.id, (id) => store.gallery(id), []),
+    app.post(
+      '/news-gallery.php',
+      { schema: { ...body({ id: idValue }, ['id']), response: answers(listOf(GALLERY_IMAGE)) } },
+      async (req) => readById(req.body.id, (id) => store.gallery(id), []),
     );
   };
 }

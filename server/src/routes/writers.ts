@@ -1,21 +1,27 @@
+import { WRITER_ARTICLE, WRITER_ROW, answers, listOf } from '../answers';
 import { body, cat, idValue, limit, readById, type Routes } from '../schemas';
 import { MAX_LIST, type Store } from '../store';
 
 export function writerRoutes(store: Store): Routes {
   return async function (app) {
     // One row per columnist with their newest article; `cat` is a fixed text of the app and selects nothing.
-    app.post('/news-writers.php', { schema: body({ cat, limit }, ['cat', 'limit']) }, async (req) =>
-      store.latestArticles(Math.min(req.body.limit || MAX_LIST, MAX_LIST)),
+    const rows = answers(listOf(WRITER_ROW));
+    app.post(
+      '/news-writers.php',
+      { schema: { ...body({ cat, limit }, ['cat', 'limit']), response: rows } },
+      async (req) => store.latestArticles(Math.min(req.body.limit || MAX_LIST, MAX_LIST)),
     );
 
     app.post(
       '/news-writers-articles.php',
-      { schema: body({ writerid: idValue }, ['writerid']) },
+      { schema: { ...body({ writerid: idValue }, ['writerid']), response: rows } },
       async (req) => readById(req.body.writerid, (id) => store.writerArticles(id), []),
     );
 
-    app.post('/news-writer-article.php', { schema: body({ id: idValue }, ['id']) }, async (req) =>
-      readById(req.body.id, (id) => store.writerArticle(id), []),
+    app.post(
+      '/news-writer-article.php',
+      { schema: { ...body({ id: idValue }, ['id']), response: answers(listOf(WRITER_ARTICLE)) } },
+      async (req) => readById(req.body.id, (id) => store.writerArticle(id), []),
     );
   };
 }
