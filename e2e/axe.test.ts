@@ -52,6 +52,17 @@ const screens: Screen[] = [
       return home(page);
     },
   },
+  {
+    // The header's plain elements in their iOS look, the chosen category on its pill.
+    name: 'home feed in ios mode with a category chosen',
+    open: async (page) => {
+      await page.goto('/tabs/tab1?ionic:mode=ios');
+      await expect(home(page).locator('app-news-row').first()).toBeVisible();
+      await home(page).locator('.category-bar button').nth(1).click();
+      await expect(home(page).locator('.category-bar .chosen')).toHaveCount(1);
+      return home(page);
+    },
+  },
   { name: 'breaking news', open: address('/tabs/lastminute', 'app-lastminute') },
   { name: 'writers list', open: address('/tabs/articles', 'app-articles') },
   { name: 'video screen', open: address('/tabs/video', 'app-video') },

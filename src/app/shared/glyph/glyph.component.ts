@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 /** The icons drawn inline; each is the icon set's glyph of that name. */
 export type GlyphName =
   | 'search-sharp'
+  | 'search-outline'
   | 'close-sharp'
+  | 'close-circle'
   | 'close'
   | 'bookmark-outline'
   | 'person'
@@ -22,10 +24,22 @@ export type GlyphName =
   selector: 'app-glyph',
   template: `
     <svg viewBox="0 0 512 512" focusable="false">
-      @switch (name()) {
+      @switch (shown()) {
         @case ('search-sharp') {
           <path
             d="M464 428 339.92 303.9a160.48 160.48 0 0 0 30.72-94.58C370.64 120.37 298.27 48 209.32 48S48 120.37 48 209.32s72.37 161.32 161.32 161.32a160.48 160.48 0 0 0 94.58-30.72L428 464ZM209.32 319.69a110.38 110.38 0 1 1 110.37-110.37 110.5 110.5 0 0 1-110.37 110.37"
+          />
+        }
+        @case ('search-outline') {
+          <path
+            class="outline"
+            d="M221.09 64a157.09 157.09 0 1 0 157.09 157.09A157.1 157.1 0 0 0 221.09 64Z"
+          />
+          <path class="outline" d="M338.29 338.29 448 448" />
+        }
+        @case ('close-circle') {
+          <path
+            d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z"
           />
         }
         @case ('close-sharp') {
@@ -109,4 +123,16 @@ export type GlyphName =
 })
 export class GlyphComponent {
   readonly name = input.required<GlyphName>();
+  /** The glyph drawn instead in the toolkit's ios mode, where its own components pick another. */
+  readonly ios = input<GlyphName>();
+
+  protected readonly shown = computed(() => {
+    const ios = this.ios();
+    return ios && inIosMode() ? ios : this.name();
+  });
+}
+
+/** The toolkit marks its mode on the document element before the first component is created. */
+function inIosMode(): boolean {
+  return document.documentElement.classList.contains('ios');
 }
