@@ -52,8 +52,12 @@ preloadFirstScreen(index, join(out, 'stats.json'), stats.length > 0);
  * the build when one is refused, such as a template without `{id}`.
  */
 async function linkSettingDefines() {
-  const { LINK_SETTINGS, linkSettings, linkSettingsProblems } = await tsImport(
+  const { LINK_SETTINGS, linkSettings } = await tsImport(
     '../src/environments/link-settings.ts',
+    import.meta.url,
+  );
+  const { linkSettingsProblems } = await tsImport(
+    '../src/app/shared/link-rules.ts',
     import.meta.url,
   );
   const given = Object.fromEntries(LINK_SETTINGS.map((name) => [name, process.env[name]]));

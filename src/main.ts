@@ -4,14 +4,12 @@ import { appConfig } from './app/app.config';
 import { addressProblem, hosturlProblem } from './app/services/hosturl';
 import { dropAppShellUnlessHome } from './app/shared/app-shell';
 import { environment } from './environments/environment';
-import { linkSettingsProblems } from './environments/link-settings';
 import { inTaskOfItsOwn } from './app/shared/next-task';
 
 const problem =
   hosturlProblem(environment.hosturl) ??
   addressProblem('Sample picture address', environment.samplePicture) ??
-  addressProblem('Sample clip address', environment.sampleClip) ??
-  linkSettingsProblems(environment.links)[0];
+  addressProblem('Sample clip address', environment.sampleClip);
 if (problem) {
   // Refuse to start rather than load anything over an unprotected connection.
   document.body.textContent = problem;

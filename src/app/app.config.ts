@@ -17,8 +17,8 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { HOME_PATH } from '../environments/link-settings';
 import { homeWhenNothingShown } from './app-links/home-fallback';
+import { HOME_PATH } from './shared/home-path';
 import { provideAppLinks } from './app-links/app-links';
 import { commentsPage, routes, signupPage } from './app.routes';
 import { provideNativeShell } from './native/native-shell';

@@ -1,16 +1,10 @@
 // Build-time settings. `scripts/build.mjs` (and the e2e harness) can replace each value through
 // an environment variable of the same name, so a build is pointed at another backend without
 // editing code.
-import { linkSettings } from './link-settings';
-
 declare const HOSTURL: string | undefined;
 declare const SAMPLE_PICTURE: string | undefined;
 declare const SAMPLE_CLIP: string | undefined;
 declare const REQUEST_TIMEOUT_MS: string | undefined;
-declare const SHARE_NEWS_URL: string | undefined;
-declare const SHARE_ARTICLE_URL: string | undefined;
-declare const SHARE_VIDEO_URL: string | undefined;
-declare const YOUTUBE_CHANNEL_URL: string | undefined;
 
 /** The stand-in backend of `server/`, on loopback, for development. */
 const DEV_HOSTURL = 'http://127.0.0.1:8787/api/';
@@ -39,20 +33,4 @@ export const environment = {
     typeof SAMPLE_CLIP === 'string' && SAMPLE_CLIP !== ''
       ? SAMPLE_CLIP
       : `${hosturl}media/sample.mp4`,
-  /** What the share cell shares and which addresses open the app; see link-settings.ts. */
-  links: sharedLinks(),
 };
-
-/** An empty text is a setting too (a button without action); only a missing one takes the default. */
-function sharedLinks() {
-  return linkSettings(
-    {
-      SHARE_NEWS_URL: typeof SHARE_NEWS_URL === 'string' ? SHARE_NEWS_URL : undefined,
-      SHARE_ARTICLE_URL: typeof SHARE_ARTICLE_URL === 'string' ? SHARE_ARTICLE_URL : undefined,
-      SHARE_VIDEO_URL: typeof SHARE_VIDEO_URL === 'string' ? SHARE_VIDEO_URL : undefined,
-      YOUTUBE_CHANNEL_URL:
-        typeof YOUTUBE_CHANNEL_URL === 'string' ? YOUTUBE_CHANNEL_URL : undefined,
-    },
-    hosturl,
-  );
-}

@@ -7,8 +7,7 @@ import {
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { environment } from '../../environments/environment';
-import { LaunchAddress } from '../services/launch-address';
+import { launchAddress } from '../services/launch-address';
 import { dropAppShellUnlessHome } from '../shared/app-shell';
 import type { LinkHost } from './phone-links';
 
@@ -22,8 +21,11 @@ export function provideAppLinks(): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (!inject(Platform).is('capacitor')) return;
     const host = linkHost(inject(EnvironmentInjector));
-    const taken = import('./phone-links').then((links) => links.followLinks(host));
-    inject(LaunchAddress).taken = taken;
+    // A link that cannot be read leaves the app to start as usual.
+    const taken = import('./phone-links')
+      .then((links) => links.followLinks(host))
+      .catch(() => undefined);
+    launchAddress.taken = taken;
     return taken;
   });
 }
@@ -32,7 +34,6 @@ function linkHost(injector: EnvironmentInjector): LinkHost {
   const router = injector.get(Router);
   const nav = injector.get(NavController);
   return {
-    templates: environment.links.templates,
     shownPath: () => (router.navigated ? router.url : null),
     startAt: (path) => {
       history.replaceState(history.state, '', path);

@@ -1,9 +1,10 @@
 import { App } from '@capacitor/app';
-import { HOME_PATH, appPathOf, type LinkSettings } from '../../environments/link-settings';
+import { links } from '../../environments/link-settings';
+import { HOME_PATH } from '../shared/home-path';
+import { appPathOf } from '../shared/link-rules';
 
 /** What the link handling needs of the app; handed in, see `phoneHost` in native-shell.ts. */
 export interface LinkHost {
-  templates: LinkSettings['templates'];
   /** The address of the screen shown now; null before the first navigation has ended. */
   shownPath(): string | null;
   /** Before the first navigation: the address it starts from. */
@@ -26,9 +27,13 @@ const appPlugin: LinkPlugin = {
  * system hands the app. The plugin also hands the launch address over as its first event; that
  * copy is dropped while its screen is still the one shown.
  */
-export async function followLinks(host: LinkHost, plugin: LinkPlugin = appPlugin): Promise<void> {
+export async function followLinks(
+  host: LinkHost,
+  plugin: LinkPlugin = appPlugin,
+  templates = links.templates,
+): Promise<void> {
   const launchUrl = (await plugin.getLaunchUrl().catch(() => undefined))?.url ?? null;
-  const launchPath = launchUrl === null ? null : appPathOf(launchUrl, host.templates);
+  const launchPath = launchUrl === null ? null : appPathOf(launchUrl, templates);
   if (launchPath !== null && launchPath !== HOME_PATH) host.startAt(launchPath);
   let first = true;
   // Not waited for: the first screen need not wait for the listener.
@@ -37,7 +42,7 @@ export async function followLinks(host: LinkHost, plugin: LinkPlugin = appPlugin
       const shown = host.shownPath();
       const again = first && url === launchUrl && (shown === null || shown === launchPath);
       first = false;
-      const path = appPathOf(url, host.templates);
+      const path = appPathOf(url, templates);
       if (again || path === null) return;
       void host.open(path, path === HOME_PATH).catch(() => undefined);
     })

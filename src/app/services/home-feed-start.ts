@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
-import { LaunchAddress } from './launch-address';
+import { launchAddress } from './launch-address';
 import { opensOnHome } from '../shared/app-shell';
 import { ApiService } from './api.service';
 import { inTaskOfItsOwn } from '../shared/next-task';
@@ -59,7 +59,7 @@ export class HomeFeedStart {
 export function provideHomeFeedStart(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const start = inject(HomeFeedStart);
-    void inject(LaunchAddress).taken.then(() => {
+    void launchAddress.taken.then(() => {
       if (!opensOnHome(location.pathname)) return;
       // In a task of its own, after the app's start, rather than lengthening that one.
       inTaskOfItsOwn(() => start.begin());

@@ -5,8 +5,8 @@ import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoTwitter, logoYoutube, shareSocial } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
-import { type ItemKind, itemAddress } from '../../../environments/link-settings';
+import { type ItemKind, links } from '../../../environments/link-settings';
+import { itemAddress } from '../link-rules';
 import { RecordId } from '../../models/news';
 import { openOutside } from '../open-outside';
 import { facebookSharer, twitterIntent } from './share-addresses';
@@ -29,7 +29,7 @@ export class ShareFabComponent {
   readonly itemId = input<RecordId | null | undefined>();
   readonly itemTitle = input<string | null | undefined>();
 
-  private readonly links = environment.links;
+  private readonly links = links;
   private readonly address = computed(() =>
     itemAddress(this.links.templates[this.kind()], this.itemId()),
   );
