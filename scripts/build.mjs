@@ -13,9 +13,9 @@
 // arrives with the start-up files instead of one round trip after another.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, extname, join } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { tsImport } from 'tsx/esm/api';
+import { importTs } from './ts-module.mjs';
 import { writePolicy } from './csp.mjs';
 
 const defines = [];
@@ -52,14 +52,10 @@ preloadFirstScreen(index, join(out, 'stats.json'), stats.length > 0);
  * the build when one is refused, such as a template without `{id}`.
  */
 async function linkSettingDefines() {
-  const { LINK_SETTINGS, linkSettings } = await tsImport(
-    '../src/environments/link-settings.ts',
-    import.meta.url,
+  const { LINK_SETTINGS, linkSettings } = await importTs(
+    resolve('src/environments/link-settings.ts'),
   );
-  const { linkSettingsProblems } = await tsImport(
-    '../src/app/shared/link-rules.ts',
-    import.meta.url,
-  );
+  const { linkSettingsProblems } = await importTs(resolve('src/app/shared/link-rules.ts'));
   const given = Object.fromEntries(LINK_SETTINGS.map((name) => [name, process.env[name]]));
   const devHosturl = readFileSync('src/environments/environment.ts', 'utf8').match(
     /const DEV_HOSTURL = '([^']+)'/,

@@ -5,8 +5,8 @@
 // `npm run cap:sync` after the Capacitor CLI; a file is written only when its text changes.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
+import { URL, fileURLToPath } from 'node:url';
+import { importTs } from './ts-module.mjs';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BEGIN = '<!-- Links into the app: written by `npm run cap:sync` from the share settings. -->';
@@ -15,14 +15,10 @@ const ENTITLEMENTS = 'App/App.entitlements';
 
 /** The templates' hosts with their path prefixes, from the settings in `env`. */
 export async function linkHosts(env = process.env, root = projectRoot) {
-  const { LINK_SETTINGS, linkSettings } = await tsImport(
+  const { LINK_SETTINGS, linkSettings } = await importTs(
     join(root, 'src/environments/link-settings.ts'),
-    import.meta.url,
   );
-  const { templateParts } = await tsImport(
-    join(root, 'src/app/shared/link-rules.ts'),
-    import.meta.url,
-  );
+  const { templateParts } = await importTs(join(root, 'src/app/shared/link-rules.ts'));
   const devHosturl = readFileSync(join(root, 'src/environments/environment.ts'), 'utf8').match(
     /const DEV_HOSTURL = '([^']+)'/,
   )?.[1];

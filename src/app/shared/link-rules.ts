@@ -49,7 +49,8 @@ export function linkSettingsProblems(settings: LinkSettings): string[] {
   for (const [kind, name] of Object.entries(TEMPLATE_OF) as [ItemKind, LinkSettingName][]) {
     const template = settings.templates[kind];
     if (template === '') continue;
-    const problem = addressProblem(name, template.replace(ID_SLOT, '1'));
+    const sample = template.replace(ID_SLOT, '1');
+    const problem = addressProblem(name, sample)?.replace(`"${sample}"`, `"${template}"`);
     if (problem) problems.push(problem);
     else if (!templateParts(template))
       problems.push(
