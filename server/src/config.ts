@@ -152,7 +152,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
 function loadSite(env: NodeJS.ProcessEnv): Partial<SiteOptions> {
   const site: { -readonly [K in keyof SiteOptions]?: SiteOptions[K] } = {};
   if (env.SITE_BASE) {
-    if (!/^https?:\/\/[^/]+\//.test(env.SITE_BASE))
+    if (!/^https?:\/\/[^/]+(\/|$)/.test(env.SITE_BASE))
       throw new Error(`SITE_BASE must be an http(s) address, got "${env.SITE_BASE}"`);
     site.base = normaliseBase(env.SITE_BASE);
   }

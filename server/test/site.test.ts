@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { loadConfig } from '../src/config';
 import { summary } from '../src/routes/site';
 import { freshAppEachTest, makeApp } from './helpers';
 
@@ -161,5 +162,33 @@ describe('association files', () => {
     } finally {
       await Promise.all(apps.map((app) => app.close()));
     }
+  });
+});
+
+describe('site settings', () => {
+  test('are read from the environment, and malformed ones refused by name', () => {
+    const print = 'ab:'.repeat(31) + 'ab';
+    assert.deepEqual(loadConfig({}).site, {});
+    assert.deepEqual(
+      loadConfig({
+        SITE_BASE: 'https://haber.example.org',
+        APP_ID: 'org.ornek.haber',
+        ANDROID_CERT_SHA256: `${print}, ${print}`,
+        APPLE_TEAM_ID: 'ABCDE12345',
+      }).site,
+      {
+        base: 'https://haber.example.org/',
+        appId: 'org.ornek.haber',
+        androidFingerprints: [print.toUpperCase(), print.toUpperCase()],
+        appleTeamId: 'ABCDE12345',
+      },
+    );
+    for (const [name, value] of [
+      ['SITE_BASE', 'haber.example.org'],
+      ['APP_ID', 'haber'],
+      ['ANDROID_CERT_SHA256', 'AB:CD'],
+      ['APPLE_TEAM_ID', 'team'],
+    ])
+      assert.throws(() => loadConfig({ [name]: value }), new RegExp(name));
   });
 });
