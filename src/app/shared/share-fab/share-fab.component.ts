@@ -39,7 +39,8 @@ export class ShareFabComponent {
   });
   protected readonly twitter = computed(() => {
     const address = this.address();
-    return address === null ? null : twitterIntent(address, this.itemTitle() ?? '');
+    // Shown as received, so a title may come as a number too.
+    return address === null ? null : twitterIntent(address, String(this.itemTitle() ?? ''));
   });
   protected readonly youtube = computed(() =>
     this.address() === null || this.links.youtube === '' ? null : this.links.youtube,
