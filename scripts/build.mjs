@@ -2,7 +2,10 @@
 // `ng build` with the backend settings taken from the environment, so that a build is pointed at
 // another backend without editing code:  HOSTURL=https://api.example.org/ npm run build
 // SAMPLE_PICTURE and SAMPLE_CLIP replace the sample media addresses the same way, and
-// REQUEST_TIMEOUT_MS the time limit of a backend request (default 20000). The built index.html
+// REQUEST_TIMEOUT_MS the time limit of a backend request (default 20000), and the share and link
+// settings (src/environments/link-settings.ts) what the share cell shares; an empty share setting
+// is kept as given (a button without action), and one that breaks the rules stops the build. The
+// built index.html
 // then gets the content security policy for that backend (scripts/csp.mjs), and every text file
 // of the build a brotli (.br) and a gzip (.gz) copy for hosts that serve them as they are
 // (scripts/serve-www.mjs does); `--no-compress` leaves them out. The start page also names the
@@ -10,8 +13,9 @@
 // arrives with the start-up files instead of one round trip after another.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, extname, join } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { importTs } from './ts-module.mjs';
 import { writePolicy } from './csp.mjs';
 
 const defines = [];
@@ -19,6 +23,7 @@ for (const name of ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP', 'REQUEST_TIMEOUT
   const value = process.env[name];
   if (value) defines.push('--define', `${name}=${JSON.stringify(value)}`);
 }
+defines.push(...(await linkSettingDefines()));
 const compress = !process.argv.includes('--no-compress');
 const given = process.argv.slice(2).filter((arg) => arg !== '--no-compress');
 const stats = given.includes('--stats-json') ? [] : ['--stats-json'];
@@ -41,6 +46,30 @@ if (!index || !hosturl) {
 }
 writePolicy(index, hosturl);
 preloadFirstScreen(index, join(out, 'stats.json'), stats.length > 0);
+
+/**
+ * The share and link settings as build defines, given ones only (an empty one included); stops
+ * the build when one is refused, such as a template without `{id}`.
+ */
+async function linkSettingDefines() {
+  const { LINK_SETTINGS, linkSettings } = await importTs(
+    resolve('src/environments/link-settings.ts'),
+  );
+  const { linkSettingsProblems } = await importTs(resolve('src/app/shared/link-rules.ts'));
+  const given = Object.fromEntries(LINK_SETTINGS.map((name) => [name, process.env[name]]));
+  const devHosturl = readFileSync('src/environments/environment.ts', 'utf8').match(
+    /const DEV_HOSTURL = '([^']+)'/,
+  )?.[1];
+  const problems = linkSettingsProblems(linkSettings(given, process.env['HOSTURL'] || devHosturl));
+  if (problems.length > 0) {
+    console.error(`build: refused settings:\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  return LINK_SETTINGS.filter((name) => process.env[name] !== undefined).flatMap((name) => [
+    '--define',
+    `${name}=${JSON.stringify(process.env[name])}`,
+  ]);
+}
 
 /**
  * Adds modulepreload links for the chunks that the first screen's lazy modules import, read from

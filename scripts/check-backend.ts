@@ -1,5 +1,5 @@
 // npm run check-backend -- <base address> [--write] [...]: does a backend answer as the app reads it?
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { formatCheck, formatSummary } from './check-backend/report';
 import { DEFAULTS, checkBackend, type Options } from './check-backend/check';
@@ -20,7 +20,12 @@ By default only reading requests are sent.
   --timeout MS         time limit per request (default ${DEFAULTS.timeoutMs})
   --repeat N           calls per reading endpoint for the time figures (default ${DEFAULTS.repeat})
   --slow MS            a median above this fails the time check (default ${DEFAULTS.slowMs})
-  --media N            picture or clip addresses fetched per endpoint and member (default ${DEFAULTS.mediaPerMember})`;
+  --media N            picture or clip addresses fetched per endpoint and member (default ${DEFAULTS.mediaPerMember})
+  --site BASE          also check the public web site at BASE (ending in "/"): the App Links and
+                       Universal Links files for the app, and the item pages' preview tags; the
+                       share templates come from SHARE_NEWS_URL, SHARE_ARTICLE_URL and
+                       SHARE_VIDEO_URL as for the build (default: BASE's haber/, yazi/, video/)
+  --app-id ID          the app's id the files must name (default: capacitor.config.ts's)`;
 
 function usage(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}\n`);
@@ -32,6 +37,26 @@ function positive(name: string, raw: string | undefined, fallback: number): numb
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1) usage(`--${name} needs a whole number above 0, got "${raw}".`);
   return n;
+}
+
+/** The site's settings as the build reads them: the share templates from the environment. */
+function siteOptions(site: string | undefined, appId: string | undefined) {
+  if (site === undefined) return {};
+  const configured = /appId:\s*'([^']+)'/.exec(readFileSync('capacitor.config.ts', 'utf8'))?.[1];
+  const env = (name: string) => process.env[name];
+  return {
+    site,
+    appId: appId ?? configured,
+    templates: Object.fromEntries(
+      (
+        [
+          ['news', env('SHARE_NEWS_URL')],
+          ['article', env('SHARE_ARTICLE_URL')],
+          ['video', env('SHARE_VIDEO_URL')],
+        ] as const
+      ).filter(([, value]) => value !== undefined),
+    ),
+  };
 }
 
 async function main() {
@@ -50,6 +75,8 @@ async function main() {
         repeat: { type: 'string' },
         slow: { type: 'string' },
         media: { type: 'string' },
+        site: { type: 'string' },
+        'app-id': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -81,6 +108,7 @@ async function main() {
     repeat: positive('repeat', values.repeat, DEFAULTS.repeat),
     slowMs: positive('slow', values.slow, DEFAULTS.slowMs),
     mediaPerMember: positive('media', values.media, DEFAULTS.mediaPerMember),
+    ...siteOptions(values.site, values['app-id']),
     onCheck: (check) => process.stdout.write(`${formatCheck(check)}\n`),
     onNote: (line) => process.stdout.write(`${line}\n`),
   };

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cap } from './cap.mjs';
+import { writeNativeLinks } from './native-links.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (command, args, options = {}) =>
@@ -18,6 +19,7 @@ if (!existsSync(join(root, 'www', 'index.html'))) {
 }
 
 if (cap(['sync']) !== 0) process.exit(1);
+await writeNativeLinks();
 
 const status = run('git', [
   'status',

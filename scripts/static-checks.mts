@@ -1,7 +1,8 @@
 // Checks that need no browser, run first by `npm test`:
 //  - the app's code writes no HTML and runs no text as code by hand, and trusts nothing unchecked;
 //  - the native shell allows no cleartext traffic and no mixed content;
-//  - the backend and sample media addresses of this build's settings follow the https rule;
+//  - the backend, sample media, share and link addresses of this build's settings follow the
+//    https rule;
 //  - a build pointed at https addresses holds no plain-http address at all, and its start page
 //    runs no inline script and carries the content security policy for that backend.
 // Usage: tsx scripts/static-checks.mts [--no-build]
@@ -102,6 +103,15 @@ for (const problem of [
   addressProblem('Sample clip address', environment.sampleClip),
 ]) {
   if (problem) problems.push(`settings: ${problem}`);
+}
+problems.push(...(await linkSettingProblems()).map((problem) => `settings: ${problem}`));
+
+/** The share and link settings of this build, under the same rule (scripts/build.mjs also refuses them). */
+async function linkSettingProblems(): Promise<string[]> {
+  const { LINK_SETTINGS, linkSettings } = await import('../src/environments/link-settings');
+  const { linkSettingsProblems } = await import('../src/app/shared/link-rules');
+  const given = Object.fromEntries(LINK_SETTINGS.map((name) => [name, process.env[name]]));
+  return linkSettingsProblems(linkSettings(given, environment.hosturl));
 }
 
 // 4. A build with https addresses: any plain-http address left in it is a host reached in the

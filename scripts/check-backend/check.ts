@@ -3,10 +3,12 @@ import { hosturlProblem } from '../../src/app/services/hosturl';
 import { bodySample, isHtmlPage } from './http';
 import { readingRoad } from './reading';
 import type { Report } from './report';
-import { DEFAULTS, Road, type Options } from './road';
+import { DEFAULTS, Road, type Options as RoadOptions } from './road';
+import { checkSite, type SiteCheck } from './site';
 import { writePlan, writingRoad } from './writing';
 
-export { DEFAULTS, type Options };
+export { DEFAULTS };
+export type Options = RoadOptions & SiteCheck;
 
 /** Runs every check against the backend at `options.base`. */
 export async function checkBackend(options: Options): Promise<Report> {
@@ -59,6 +61,7 @@ export async function checkBackend(options: Options): Promise<Report> {
   if (options.write) for (const line of writePlan(options)) options.onNote?.(line);
   const { item } = await readingRoad(road, options);
   if (options.write) await writingRoad(road, options, item);
+  await checkSite(road, options, item);
   await road.checkMedia();
   road.checkTimes();
   return finish(null);

@@ -18,6 +18,7 @@ import { commentRoutes } from './routes/comments';
 import { favoriteRoutes } from './routes/favorites';
 import { mediaRoutes } from './routes/media';
 import { newsRoutes } from './routes/news';
+import { siteOptions, siteRoutes, type SiteOptions } from './routes/site';
 import { videoRoutes } from './routes/videos';
 import { writerRoutes } from './routes/writers';
 import { DEFAULT_SCRYPT, type ScryptParams } from './security';
@@ -50,6 +51,8 @@ export interface AppOptions {
   limits?: Limits | false;
   /** Time limits and connection caps; they act only once the app listens. */
   network?: Partial<Network>;
+  /** The public pages and association files; by default at the root of `publicBase`'s host. */
+  site?: Partial<SiteOptions>;
 }
 
 declare module 'fastify' {
@@ -200,6 +203,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     },
     { prefix: API_PREFIX },
   );
+  app.register(siteRoutes(store, siteOptions(options.site, publicBase)));
 
   return app;
 }

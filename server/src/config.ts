@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import type { SiteOptions } from './routes/site';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
@@ -50,6 +51,7 @@ export interface Config {
   network: Network;
   /** After this, connections still open at shutdown are cut. */
   shutdownTimeoutMs: number;
+  site: Partial<SiteOptions>;
 }
 
 /** Addresses in answers are joined as `${publicBase}media/...`, so it must end with exactly one slash. */
@@ -142,5 +144,37 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
     limits: loadLimits(env),
     network: loadNetwork(env, files),
     shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0),
+    site: loadSite(env),
   };
+}
+
+/** The public pages' address and what the association files name; unset ones take defaults. */
+function loadSite(env: NodeJS.ProcessEnv): Partial<SiteOptions> {
+  const site: { -readonly [K in keyof SiteOptions]?: SiteOptions[K] } = {};
+  if (env.SITE_BASE) {
+    if (!/^https?:\/\/[^/]+(\/|$)/.test(env.SITE_BASE))
+      throw new Error(`SITE_BASE must be an http(s) address, got "${env.SITE_BASE}"`);
+    site.base = normaliseBase(env.SITE_BASE);
+  }
+  if (env.APP_ID) {
+    if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(env.APP_ID))
+      throw new Error(`APP_ID must be an app id such as tr.haberler.okuyucu, got "${env.APP_ID}"`);
+    site.appId = env.APP_ID;
+  }
+  if (env.ANDROID_CERT_SHA256) {
+    const prints = env.ANDROID_CERT_SHA256.split(',').map((p) => p.trim().toUpperCase());
+    if (!prints.every((p) => /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(p)))
+      throw new Error(
+        'ANDROID_CERT_SHA256 must be SHA-256 fingerprints "AA:BB:…" (32 pairs), comma-separated',
+      );
+    site.androidFingerprints = prints;
+  }
+  if (env.APPLE_TEAM_ID) {
+    if (!/^[A-Z0-9]{10}$/.test(env.APPLE_TEAM_ID))
+      throw new Error(
+        `APPLE_TEAM_ID must be ten capital letters and digits, got "${env.APPLE_TEAM_ID}"`,
+      );
+    site.appleTeamId = env.APPLE_TEAM_ID;
+  }
+  return site;
 }

@@ -308,6 +308,25 @@ export class Store {
     return (this.q.currentVideos.all() as NewsRow[]).map((r) => this.videoRecord(r));
   }
 
+  /**
+   * An item as its public page shows it: news (`/haber/`), an article (`/yazi/`) or a news item
+   * with a clip (`/video/`); undefined when no item of that kind has the id.
+   */
+  publicItem(
+    id: number,
+    kind: 'news' | 'article' | 'video',
+  ): { title: string; description: string; image: string } | undefined {
+    const r = this.q.one.get(id) as NewsRow | undefined;
+    if (!r || r.kind !== (kind === 'article' ? 'article' : 'news')) return undefined;
+    if (kind === 'video' && r.video === '') return undefined;
+    return { title: r.title, description: r.description ?? '', image: this.newsImage(r.id) };
+  }
+
+  /** The newest items with a clip, for the channel page. */
+  channelVideos(): { id: number; title: string }[] {
+    return (this.q.currentVideos.all() as NewsRow[]).map((r) => ({ id: r.id, title: r.title }));
+  }
+
   newsExists(id: number): boolean {
     return this.q.newsExists.get(id) !== undefined;
   }

@@ -17,6 +17,9 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { homeWhenNothingShown } from './app-links/home-fallback';
+import { HOME_PATH } from './shared/home-path';
+import { provideAppLinks } from './app-links/app-links';
 import { commentsPage, routes, signupPage } from './app.routes';
 import { provideNativeShell } from './native/native-shell';
 import { provideHomeFeedStart } from './services/home-feed-start';
@@ -27,14 +30,16 @@ import { inNextTask, inTaskOfItsOwn } from './shared/next-task';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
+    // A detail opened by its address has no screen below it: its back control leads home.
+    provideIonicAngular({ backButtonDefaultHref: HOME_PATH }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
       withPreloading(PreloadWhenIdle),
-      // An address that matches no route changes nothing: the navigation just does not happen.
+      // An address that matches no route changes nothing: the navigation just does not happen
+      // (the first address aside, which opens the home feed).
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
-      withNavigationErrorHandler(() => undefined),
+      withNavigationErrorHandler(homeWhenNothingShown),
       // Started in the task after the first render (below).
       withDisabledInitialNavigation(),
     ),
@@ -48,6 +53,8 @@ export const appConfig: ApplicationConfig = {
     },
     provideHttpClient(withFetch(), withNoXsrfProtection()),
     provideNativeShell(),
+    // Before the home feed's start: a link that launched the app decides the first screen.
+    provideAppLinks(),
     provideHomeFeedStart(),
     // The app's services are set up in one task and its first screen drawn in the next, rather
     // than both in one long task.

@@ -6,7 +6,8 @@ export const commentsPage = () => import('./comments/comments.page').then((m) =>
 export const signupPage = () => import('./signup/signup.page').then((m) => m.SignupPage);
 
 // Tried in order; the first row that matches the whole address wins. There is deliberately no
-// catch-all: an address that matches nothing leaves the current screen in place.
+// catch-all: an address that matches nothing leaves the current screen in place (when there is
+// none yet, the home feed opens: see app-links/home-fallback.ts).
 export const routes: Routes = [
   // The start path: the tab shell's and the home feed's code is evaluated a task before it is used.
   {

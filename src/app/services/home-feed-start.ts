@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
+import { launchAddress } from './launch-address';
 import { opensOnHome } from '../shared/app-shell';
 import { ApiService } from './api.service';
 import { inTaskOfItsOwn } from '../shared/next-task';
@@ -51,12 +52,17 @@ export class HomeFeedStart {
   }
 }
 
-/** Starts the home feed's requests at start-up when the address opens on it. */
+/**
+ * Starts the home feed's requests at start-up when the address opens on it (on a phone, once a
+ * link that launched the app has had its say).
+ */
 export function provideHomeFeedStart(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    if (!opensOnHome(location.pathname)) return;
     const start = inject(HomeFeedStart);
-    // In a task of its own, after the app's start, rather than lengthening that one.
-    inTaskOfItsOwn(() => start.begin());
+    void launchAddress.taken.then(() => {
+      if (!opensOnHome(location.pathname)) return;
+      // In a task of its own, after the app's start, rather than lengthening that one.
+      inTaskOfItsOwn(() => start.begin());
+    });
   });
 }

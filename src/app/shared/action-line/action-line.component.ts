@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
+import { type ItemKind } from '../../../environments/link-settings';
+import { RecordId } from '../../models/news';
 import { CommentsButtonComponent } from '../comments-button/comments-button.component';
 import { ShareFabComponent } from '../share-fab/share-fab.component';
 
@@ -16,7 +18,7 @@ import { ShareFabComponent } from '../share-fab/share-fab.component';
         </ion-col>
         <ion-col size="2"></ion-col>
         <ion-col size="5" class="ion-text-center">
-          <app-share-fab />
+          <app-share-fab [kind]="shareKind()" [itemId]="itemId()" [itemTitle]="itemTitle()" />
         </ion-col>
       </ion-row>
     </ion-grid>
@@ -31,5 +33,9 @@ import { ShareFabComponent } from '../share-fab/share-fab.component';
 })
 export class ActionLineComponent {
   readonly count = input<number | string | undefined>();
+  /** What the share cell shares: the shown record's kind, id and title. */
+  readonly shareKind = input.required<ItemKind>();
+  readonly itemId = input<RecordId | null | undefined>();
+  readonly itemTitle = input<string | null | undefined>();
   readonly open = output();
 }
