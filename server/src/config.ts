@@ -26,6 +26,10 @@ export interface Network {
   maxConnections: number;
   /** One address cannot take every connection and lock the others out. */
   maxConnectionsPerAddress: number;
+  /** A request still arriving must bring this many bytes a second ... */
+  minReceiveRate: number;
+  /** ... in every stretch of this long. */
+  receiveWindowMs: number;
 }
 
 export const DEFAULT_NETWORK: Network = {
@@ -34,7 +38,9 @@ export const DEFAULT_NETWORK: Network = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
   maxConnections: 1000,
-  maxConnectionsPerAddress: 128,
+  maxConnectionsPerAddress: 32,
+  minReceiveRate: 100,
+  receiveWindowMs: 2_000,
 };
 
 /** Files the process needs beside its connections: the database, its log, modules, standard streams. */
@@ -86,11 +92,11 @@ function loadLimits(env: NodeJS.ProcessEnv): Limits | false {
   const d = DEFAULT_LIMITS;
   return {
     loginPerAddress: whole(env, 'LIMIT_LOGIN_PER_ADDRESS', d.loginPerAddress, 1),
-    loginPerAccount: whole(env, 'LIMIT_LOGIN_PER_ACCOUNT', d.loginPerAccount, 1),
     signupPerAddress: whole(env, 'LIMIT_SIGNUP_PER_ADDRESS', d.signupPerAddress, 1),
     commentsPerAddress: whole(env, 'LIMIT_COMMENTS_PER_ADDRESS', d.commentsPerAddress, 1),
     commentsPerAccount: whole(env, 'LIMIT_COMMENTS_PER_ACCOUNT', d.commentsPerAccount, 1),
     freeLoginFailures: whole(env, 'LIMIT_FREE_LOGIN_FAILURES', d.freeLoginFailures, 1),
+    loginCeilingPerHour: whole(env, 'LIMIT_LOGIN_CEILING', d.loginCeilingPerHour, 1),
   };
 }
 
@@ -116,6 +122,8 @@ function loadNetwork(env: NodeJS.ProcessEnv, files: number | undefined): Network
       d.maxConnectionsPerAddress,
       1,
     ),
+    minReceiveRate: whole(env, 'MIN_RECEIVE_RATE', d.minReceiveRate, 0),
+    receiveWindowMs: whole(env, 'RECEIVE_WINDOW_MS', d.receiveWindowMs, 250),
   };
 }
 

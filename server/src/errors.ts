@@ -90,6 +90,21 @@ const BY_CLIENT_ERROR: Record<string, [number, string, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', MESSAGES.timeout],
 };
 
+/** A whole answer written straight on a socket, in the form and with the headers of ours. */
+export function rawAnswer(status: number, reason: string, message: string): string {
+  const body = JSON.stringify({ error: message });
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    ...COMMON_HEADERS,
+    connection: 'close',
+  };
+  const head = Object.entries(headers)
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
+  return `HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`;
+}
+
 /** Node's own answers to unreadable requests, in the same form and with the same headers as ours. */
 export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
@@ -98,19 +113,7 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): v
     'Bad Request',
     MESSAGES.badRequest,
   ];
-  if (socket.writable) {
-    const body = JSON.stringify({ error: message });
-    const headers = {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': String(Buffer.byteLength(body)),
-      ...COMMON_HEADERS,
-      connection: 'close',
-    };
-    const head = Object.entries(headers)
-      .map(([k, v]) => `${k}: ${v}\r\n`)
-      .join('');
-    socket.write(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`);
-  }
+  if (socket.writable) socket.write(rawAnswer(status, reason, message));
   socket.destroy();
 }
 
