@@ -7,10 +7,9 @@ import { openDatabase, type Db } from './db';
 import {
   COMMON_HEADERS,
   HttpError,
-  MESSAGES,
   answerClientError,
   frameworkErrors,
-  hasBrokenText,
+  bodyProblem,
   installErrorHandling,
 } from './errors';
 import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
@@ -151,7 +150,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   installErrorHandling(app);
 
   app.addHook('preValidation', async (req) => {
-    if (hasBrokenText(req.body)) throw new HttpError(400, MESSAGES.badText);
+    const problem = bodyProblem(req.body);
+    if (problem) throw new HttpError(400, problem);
   });
   app.addHook('onSend', async (_req, reply, payload) => {
     if (!reply.hasHeader('cache-control'))

@@ -24,6 +24,7 @@ export const MESSAGES = {
   server: 'Sunucuda beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyin.',
   badRequest: 'İstek geçersiz.',
   badText: 'İstekteki bir metin geçerli bir Unicode metni değil.',
+  tooDeep: 'İstek gövdesi çok derin iç içe geçmiş (en fazla 64 düzey olabilir).',
   urlTooLong: 'İstek adresi çok uzun.',
   headersTooLarge: 'İstek başlıkları çok büyük.',
   timeout: 'İstek zamanında tamamlanmadı.',
@@ -120,12 +121,34 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): v
 /** A JSON escape can carry half a surrogate pair, which no stored text may hold. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
-export function hasBrokenText(value: unknown): boolean {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value);
-  if (Array.isArray(value)) return value.some(hasBrokenText);
-  if (value !== null && typeof value === 'object')
-    return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || hasBrokenText(v));
-  return false;
+/** Deeper than any record the app sends; past it a body is refused before anything walks it. */
+export const MAX_DEPTH = 64;
+
+/**
+ * What is wrong with a parsed body, or null: a text or member name holding half a surrogate
+ * pair, or nesting deeper than `MAX_DEPTH`. Walked with a list, not by recursion, so that no
+ * depth can exhaust the stack.
+ */
+export function bodyProblem(value: unknown): string | null {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return MESSAGES.badText;
+      continue;
+    }
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= MAX_DEPTH) return MESSAGES.tooDeep;
+    if (Array.isArray(item)) {
+      for (const v of item) pending.push([v, depth + 1]);
+      continue;
+    }
+    for (const [k, v] of Object.entries(item)) {
+      if (LONE_SURROGATE.test(k)) return MESSAGES.badText;
+      pending.push([v, depth + 1]);
+    }
+  }
+  return null;
 }
 
 /** The Turkish answer for a failure: its status and message, never its internals. */

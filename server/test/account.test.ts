@@ -200,9 +200,24 @@ describe('identity', () => {
     ['no-break space after a taken name', 'aysekara\u00a0', 409],
     ['full-width letters of a taken name', 'ａｙｓｅｋａｒａ', 409],
     ['a taken name in capitals', 'AYSEKARA', 409],
+    ['six blank braille patterns', '\u2800'.repeat(6), 400],
+    ['a blank braille pattern after letters', 'okurcuk\u2800', 400],
+    ['a private-use character', 'okur\ue000abc', 400],
+    ['an unassigned code point', 'okur\u0378abc', 400],
+    ['the noncharacter U+FFFF', 'okurabc\uffff', 400],
+    ['three marks on one letter', 'okurx\u0301\u0302\u0303', 400],
+    ['two marks on a letter with one built in', 'okurú\u0302\u0303', 400],
+    ['a mark on a space', 'okur \u0301abc', 400],
+    ['Latin and Cyrillic letters mixed', 'aysek\u0430ra', 400],
+    ['Latin and Greek letters mixed', 'okur\u03bfkur', 400],
+    ['a Cyrillic name drawn like a taken Latin one', 'рореуе61', 409],
+    ['a Greek name drawn like a taken Latin one', 'ΡΟΡΕΥΕ61', 409],
   ];
+
   for (const [what, username, status] of names) {
     test(`a user name with ${what} is refused (${status})`, async () => {
+      // A Latin name that Cyrillic and Greek letters can imitate.
+      await ok(app, 'create.php', { ...valid, email: 'temel@ornek.test', username: 'popeye61' });
       const res = await post(app, 'create.php', {
         ...valid,
         email: `kimlik${status}${username.length}@ornek.test`,
@@ -212,6 +227,12 @@ describe('identity', () => {
       assert.deepEqual(Object.keys(res.body), ['error']);
     });
   }
+
+  test('names of one script, accents and digits included, are accepted', async () => {
+    const accepted = ['Şükrü İğdeli', 'Наталья', 'Ελένη Παππά', 'やまだ太郎です', '김민준김민준', 'Nguyễn99', 'okur_2026'];
+    for (const [i, username] of accepted.entries())
+      await ok(app, 'create.php', { ...valid, email: `alfabe${i}@ornek.test`, username });
+  });
 
   test('a name is stored normalised: trimmed, compatibility forms folded', async () => {
     const { token } = await ok(app, 'create.php', { ...valid, username: '\u00a0 Ｙeni  Okur ' });
