@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import type { SiteOptions } from './routes/site';
+import { DEFAULT_SESSION_IDLE_DAYS } from './store';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
@@ -58,6 +59,8 @@ export interface Config {
   /** After this, connections still open at shutdown are cut. */
   shutdownTimeoutMs: number;
   site: Partial<SiteOptions>;
+  /** A session unused this long is refused. */
+  sessionIdleMs: number;
 }
 
 /** Addresses in answers are joined as `${publicBase}media/...`, so it must end with exactly one slash. */
@@ -153,6 +156,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
     network: loadNetwork(env, files),
     shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0),
     site: loadSite(env),
+    sessionIdleMs:
+      whole(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 1, 36_500) * 24 * 60 * 60 * 1000,
   };
 }
 

@@ -11,30 +11,30 @@ const SCHEMA_VERSION = 4;
 // Failed sign-ins, per account and address, and the addresses each account signed in from;
 // times in milliseconds since 1970 (UTC).
 const SIGN_IN_TABLES = `
-CREATE TABLE login_failures (
+CREATE TABLE IF NOT EXISTS login_failures (
   account TEXT NOT NULL,
   address TEXT NOT NULL,
   failures INTEGER NOT NULL,
   last_at INTEGER NOT NULL,
   PRIMARY KEY (account, address)
 ) WITHOUT ROWID;
-CREATE INDEX login_failures_last ON login_failures (last_at);
+CREATE INDEX IF NOT EXISTS login_failures_last ON login_failures (last_at);
 
 -- One row per failure from an address the account never signed in from: the hourly ceiling.
-CREATE TABLE login_guesses (
+CREATE TABLE IF NOT EXISTS login_guesses (
   account TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX login_guesses_account ON login_guesses (account, at);
-CREATE INDEX login_guesses_at ON login_guesses (at);
+CREATE INDEX IF NOT EXISTS login_guesses_account ON login_guesses (account, at);
+CREATE INDEX IF NOT EXISTS login_guesses_at ON login_guesses (at);
 
-CREATE TABLE login_known (
+CREATE TABLE IF NOT EXISTS login_known (
   account TEXT NOT NULL,
   address TEXT NOT NULL,
   last_ok INTEGER NOT NULL,
   PRIMARY KEY (account, address)
 ) WITHOUT ROWID;
-CREATE INDEX login_known_last ON login_known (last_ok);
+CREATE INDEX IF NOT EXISTS login_known_last ON login_known (last_ok);
 `;
 
 const SCHEMA = `
@@ -121,7 +121,16 @@ ${SIGN_IN_TABLES}
 `;
 
 /** A database the server must not start on; the message names the file and what to do. */
-export class StartupError extends Error {}
+export class StartupError extends Error {
+  constructor(message: string) {
+    // One line, whatever the details it quotes hold.
+    super(oneLine(message));
+  }
+}
+
+export function oneLine(text: string): string {
+  return text.replace(/\s*[\r\n]+\s*/g, '; ').trim();
+}
 
 const RESET = 'run "npm run server:reset" to replace it with a fresh sample database';
 
@@ -224,12 +233,16 @@ function migrate(db: Db, file: string): boolean {
 
 /** A file that reads but cannot be written, or is damaged further in, would fail only later, request by request. */
 function checkHealth(db: Db, file: string): void {
-  const problems = (db.pragma('quick_check') as { quick_check: string }[]).map(
-    (r) => r.quick_check,
-  );
+  // A row may hold many lines; the header line names the database, not a problem.
+  const problems = (db.pragma('quick_check') as { quick_check: string }[])
+    .flatMap((r) => r.quick_check.split(/\r?\n/))
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !/^\*\*\* in database \w+ \*\*\*$/.test(line));
   if (problems.length !== 1 || problems[0] !== 'ok') {
+    const first = problems.slice(0, 2).join('; ');
+    const more = problems.length > 2 ? ` and ${problems.length - 2} more` : '';
     throw new StartupError(
-      `Database ${file} is damaged (${problems.slice(0, 3).join('; ')}): ${RESET}.`,
+      `Database ${file} is damaged: its integrity check found ${problems.length} problem${problems.length === 1 ? '' : 's'} (${first}${more}): ${RESET}.`,
     );
   }
   if (db.readonly) {
@@ -263,7 +276,9 @@ type KeyedUser = { id: number; email: string; username: string };
  * coincide are not merged: the server refuses to start and names them, so someone decides.
  */
 function rekeyUsers(db: Db, file: string, version: number): void {
-  const users = db.prepare('SELECT id, email, username FROM users ORDER BY id').all() as KeyedUser[];
+  const users = db
+    .prepare('SELECT id, email, username FROM users ORDER BY id')
+    .all() as KeyedUser[];
   const clashes: string[] = [];
   for (const [what, key] of [
     ['e-mail', (u: KeyedUser) => emailKey(u.email)],
@@ -301,9 +316,12 @@ function migrateToV3(db: Db, file: string): number {
 function migrateToV4(db: Db, file: string): number {
   db.transaction(() => {
     db.exec(SIGN_IN_TABLES);
-    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
-    db.prepare('UPDATE sessions SET last_used_at = ?').run(Date.now());
-    db.exec('CREATE INDEX sessions_last_used ON sessions (last_used_at)');
+    const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'last_used_at')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+      db.prepare('UPDATE sessions SET last_used_at = ?').run(Date.now());
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions (last_used_at)');
     rekeyUsers(db, file, 4);
   })();
   return 4;

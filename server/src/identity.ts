@@ -83,7 +83,8 @@ export function checkUsername(raw: string): string {
     throw new HttpError(400, IDENTITY_MESSAGES.usernameInvisible);
   if (UNASSIGNED.test(name)) throw new HttpError(400, IDENTITY_MESSAGES.usernameUnassigned);
   if (!LETTER_OR_DIGIT.test(name)) throw new HttpError(400, IDENTITY_MESSAGES.usernameLetter);
-  if (MARK_PILE.test(name.normalize('NFD'))) throw new HttpError(400, IDENTITY_MESSAGES.usernameMarks);
+  if (MARK_PILE.test(name.normalize('NFD')))
+    throw new HttpError(400, IDENTITY_MESSAGES.usernameMarks);
   if (!oneScript(name)) throw new HttpError(400, IDENTITY_MESSAGES.usernameScripts);
   return name;
 }

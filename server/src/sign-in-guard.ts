@@ -100,9 +100,12 @@ export class SignInGuard {
     const address = addressKey(ip);
     const now = this.now();
     const pair = this.q.pair.get(account, address) as
-      | { failures: number; last_at: number }
-      | undefined;
-    if (pair && pair.last_at >= now - FAILURES_KEPT_MS && pair.failures >= this.rules.freeFailures) {
+      { failures: number; last_at: number } | undefined;
+    if (
+      pair &&
+      pair.last_at >= now - FAILURES_KEPT_MS &&
+      pair.failures >= this.rules.freeFailures
+    ) {
       const over = pair.failures - this.rules.freeFailures;
       const wait = pair.last_at + Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** over) - now;
       if (wait > 0) throw protectedAccount(wait);
@@ -112,7 +115,8 @@ export class SignInGuard {
       n: number;
       first: number | null;
     };
-    if (n >= this.rules.ceilingPerHour && first !== null) throw protectedAccount(first + HOUR - now);
+    if (n >= this.rules.ceilingPerHour && first !== null)
+      throw protectedAccount(first + HOUR - now);
   }
 
   failed(account: string, ip: string): void {

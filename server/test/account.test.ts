@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { freshAppEachTest, ok, post, signUp } from './helpers';
+import { freshAppEachTest, makeApp, ok, post, signUp } from './helpers';
 
 let app: FastifyInstance;
 freshAppEachTest((a) => (app = a));
@@ -90,6 +90,39 @@ describe('login', () => {
     assert.equal(res.status, 403);
     assert.match(res.body.error, /Google/);
     assert.equal(res.body.token, undefined);
+  });
+});
+
+describe('sessions unused for too long', () => {
+  test('are refused with 401 like an unknown token; each use moves the limit', async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    let now = Date.UTC(2026, 11, 1);
+    const a = makeApp({ clock: () => now });
+    try {
+      const kept = (
+        await ok(a, 'create.php', { ...valid, email: 'sure1@ornek.test', username: 'sureokur1' })
+      ).token;
+      const idle = (await ok(a, 'login.php', { username: 'sureokur1', password: valid.password }))
+        .token;
+      // Used every 60 days, a session lasts; left 90 days, it does not.
+      now += 60 * DAY;
+      await ok(a, 'news-favs-list.php', { profileid: kept });
+      now += 30 * DAY - 1;
+      await ok(a, 'news-profile-details.php', { profileid: kept });
+      now += 1;
+      const unknown = await post(a, 'news-favs-list.php', { profileid: 'bilinmeyen-jeton' });
+      for (const [what, profileid] of [
+        ['idle', idle],
+        ['unknown', 'bilinmeyen-jeton'],
+      ]) {
+        const res = await post(a, 'news-favs-list.php', { profileid });
+        assert.equal(res.status, 401, what);
+        assert.deepEqual(res.body, unknown.body, what);
+      }
+      await ok(a, 'news-favs-list.php', { profileid: kept });
+    } finally {
+      await a.close();
+    }
   });
 });
 
@@ -229,7 +262,15 @@ describe('identity', () => {
   }
 
   test('names of one script, accents and digits included, are accepted', async () => {
-    const accepted = ['Şükrü İğdeli', 'Наталья', 'Ελένη Παππά', 'やまだ太郎です', '김민준김민준', 'Nguyễn99', 'okur_2026'];
+    const accepted = [
+      'Şükrü İğdeli',
+      'Наталья',
+      'Ελένη Παππά',
+      'やまだ太郎です',
+      '김민준김민준',
+      'Nguyễn99',
+      'okur_2026',
+    ];
     for (const [i, username] of accepted.entries())
       await ok(app, 'create.php', { ...valid, email: `alfabe${i}@ornek.test`, username });
   });

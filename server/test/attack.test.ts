@@ -61,7 +61,10 @@ describe('stalling addresses', () => {
           `${answered}/50 answered; ${attack.opened()} stalled connections opened, ${lived.length} kept for a while and closed after ${Math.round(median(lived))} ms (median), ${Math.round(Math.max(...lived))} ms at most`,
         );
         assert.equal(answered, 50, `statuses: ${statuses.join(' ')}`);
-        assert.ok(lived.length > 0 && Math.max(...lived) < 4_000, `stalls lived ${Math.max(...lived)} ms`);
+        assert.ok(
+          lived.length > 0 && Math.max(...lived) < 4_000,
+          `stalls lived ${Math.max(...lived)} ms`,
+        );
       } finally {
         attack.stop();
       }
@@ -87,7 +90,8 @@ describe('guessing passwords', () => {
       app: a,
       now: () => now,
       set: (ms: number) => (now = ms),
-      login: (body: object, address: string) => post(a, 'login.php', body, { remoteAddress: address }),
+      login: (body: object, address: string) =>
+        post(a, 'login.php', body, { remoteAddress: address }),
     };
   }
 
@@ -110,7 +114,11 @@ describe('guessing passwords', () => {
         if (ownerNext <= attacker.next) {
           g.set(ownerNext);
           const res = await g.login(owner, ownerAddress);
-          assert.equal(res.status, 200, `owner at ${(g.now() - start) / 60_000} min: ${JSON.stringify(res.body)}`);
+          assert.equal(
+            res.status,
+            200,
+            `owner at ${(g.now() - start) / 60_000} min: ${JSON.stringify(res.body)}`,
+          );
           ownerIn++;
           ownerNext += 10 * 60_000;
           continue;
@@ -121,7 +129,10 @@ describe('guessing passwords', () => {
           guesses.push(g.now());
         } else {
           assert.equal(res.status, 429);
-          assert.match(res.body.error, /^Bu hesap, çok sayıda hatalı giriş denemesine karşı korunuyor\. Lütfen \d+ (saniye|dakika|saat) sonra yeniden deneyin\.$/);
+          assert.match(
+            res.body.error,
+            /^Bu hesap, çok sayıda hatalı giriş denemesine karşı korunuyor\. Lütfen \d+ (saniye|dakika|saat) sonra yeniden deneyin\.$/,
+          );
           refused++;
           attacker.next = g.now() + Number(res.headers['retry-after']) * 1000;
         }

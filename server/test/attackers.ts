@@ -63,7 +63,11 @@ export function aliases(count: number, block = 9): string[] {
 }
 
 /** One plain request on a connection of its own; its status, or 0 when it got no answer. */
-export function answerStatus(port: number, localAddress: string, timeoutMs = 5_000): Promise<number> {
+export function answerStatus(
+  port: number,
+  localAddress: string,
+  timeoutMs = 5_000,
+): Promise<number> {
   return new Promise((resolve) => {
     const body = '{"cat":""}';
     const socket = net.connect({ host: '127.0.0.1', port, localAddress }, () =>

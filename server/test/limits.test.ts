@@ -123,10 +123,14 @@ describe('request limits', () => {
   });
 
   test('waits in words, and addresses as one client holds them', () => {
-    assert.deepEqual(
-      [1_000, 59_000, 61_000, 900_000, 3_600_000, 5_400_000].map(waitText),
-      ['1 saniye', '59 saniye', '2 dakika', '15 dakika', '1 saat', '2 saat'],
-    );
+    assert.deepEqual([1_000, 59_000, 61_000, 900_000, 3_600_000, 5_400_000].map(waitText), [
+      '1 saniye',
+      '59 saniye',
+      '2 dakika',
+      '15 dakika',
+      '1 saat',
+      '2 saat',
+    ]);
     assert.deepEqual(
       ['10.0.0.1', '::ffff:10.0.0.1', '2001:db8:1:2:aaaa::1', '2001:db8:1:2::9', '::1'].map(
         addressKey,
