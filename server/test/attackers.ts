@@ -87,7 +87,11 @@ export function answerStatus(
   });
 }
 
-export function median(values: number[]): number {
+export function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)]!;
+  return sorted.length === 0
+    ? NaN
+    : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
 }
+
+export const median = (values: number[]) => percentile(values, 0.5);
