@@ -6,7 +6,7 @@ import { MESSAGES, rawAnswer } from './errors';
 export interface ConnectionRules {
   /** Connections open at once; near it, the stalest connection makes room for a newcomer. */
   maxConnections: number;
-  /** One address cannot take more than this, however many it opens. */
+  /** Once half the connections are taken, an address holding this many may open no more. */
   maxConnectionsPerAddress: number;
   /** A request that has started must bring at least this many bytes a second ... */
   minReceiveRate: number;
@@ -41,7 +41,9 @@ const bytesOf = (socket: Socket) => socket.bytesRead;
 
 /**
  * Keeps a few addresses, or slow clients, from holding every connection:
- * - each address may hold `maxConnectionsPerAddress`; the one over it is closed at once;
+ * - once half of `maxConnections` are open, an address that holds `maxConnectionsPerAddress`
+ *   gets no more: the one over it is closed at once (in quiet times many readers behind one
+ *   shared address are not held to one reader's share);
  * - a request that brings less than `minReceiveRate` in any `receiveWindowMs` is answered 408
  *   and closed (Node's own limits would wait for the whole request time limit), so that a burst
  *   of headers followed by a trickle buys no time;
@@ -89,7 +91,8 @@ export function shareConnections(
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const held = perAddress.get(address) ?? new Set<Tracked>();
-    if (held.size >= rules.maxConnectionsPerAddress) {
+    const crowded = open.size * 2 >= rules.maxConnections;
+    if (crowded && held.size >= rules.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
