@@ -21,6 +21,10 @@ const REFUSED: [string, string][] = [
   ['file', 'file:///etc/passwd'],
   ['app intent', 'intent://scan/#Intent;scheme=zxing;end'],
   ['another host under a custom scheme', 'capacitor://evil.example.org/'],
+  ['NUL entity inside the scheme', 'java&#0;script:alert(12)'],
+  ['raw NUL inside the scheme', 'java\u0000script:alert(13)'],
+  ['an address only the framework distrusts', 'newsdetail&amp;x:14'],
+  ['user name and password', 'https://user:pass@haber.example.org/'],
 ];
 
 const OUTSIDE = [

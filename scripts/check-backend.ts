@@ -25,7 +25,11 @@ By default only reading requests are sent.
                        Universal Links files for the app, and the item pages' preview tags; the
                        share templates come from SHARE_NEWS_URL, SHARE_ARTICLE_URL and
                        SHARE_VIDEO_URL as for the build (default: BASE's haber/, yazi/, video/)
-  --app-id ID          the app's id the files must name (default: capacitor.config.ts's)`;
+  --app-id ID          the app's id the files must name (default: capacitor.config.ts's)
+  --max-body MB        no answer or picture may be larger (default ${DEFAULTS.maxBodyBytes / 1024 / 1024}); answers are read
+                       as they come and stopped there
+  --deadline S         the whole run stops after this many seconds, with the checks made so far
+                       (default ${DEFAULTS.deadlineMs / 1000})`;
 
 function usage(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}\n`);
@@ -77,6 +81,8 @@ async function main() {
         media: { type: 'string' },
         site: { type: 'string' },
         'app-id': { type: 'string' },
+        'max-body': { type: 'string' },
+        deadline: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -109,6 +115,9 @@ async function main() {
     slowMs: positive('slow', values.slow, DEFAULTS.slowMs),
     mediaPerMember: positive('media', values.media, DEFAULTS.mediaPerMember),
     ...siteOptions(values.site, values['app-id']),
+    maxBodyBytes:
+      positive('max-body', values['max-body'], DEFAULTS.maxBodyBytes / 1024 / 1024) * 1024 * 1024,
+    deadlineMs: positive('deadline', values.deadline, DEFAULTS.deadlineMs / 1000) * 1000,
     onCheck: (check) => process.stdout.write(`${formatCheck(check)}\n`),
     onNote: (line) => process.stdout.write(`${line}\n`),
   };

@@ -3,7 +3,7 @@ import { hosturlProblem } from '../../src/app/services/hosturl';
 import { bodySample, isHtmlPage } from './http';
 import { readingRoad } from './reading';
 import type { Report } from './report';
-import { DEFAULTS, Road, type Options as RoadOptions } from './road';
+import { DEFAULTS, Road, RunStopped, type Options as RoadOptions } from './road';
 import { checkSite, type SiteCheck } from './site';
 import { writePlan, writingRoad } from './writing';
 
@@ -42,14 +42,21 @@ export async function checkBackend(options: Options): Promise<Report> {
 
   // Probes first, so that an address that does not answer, or answers web pages, gives one
   // clear line instead of a hundred.
-  const probe = await road.raw(ENDPOINTS.newsList.path, ENDPOINTS.newsList.fixed[0].record);
+  const probe = await road
+    .raw(ENDPOINTS.newsList.path, ENDPOINTS.newsList.fixed[0].record)
+    .catch((err: unknown) => {
+      if (err instanceof RunStopped) return { answered: false as const, reason: err.message };
+      throw err;
+    });
   if (!probe.answered) {
     road.fail('base address', undefined, 'answer', 'an answer to news-list.php', probe.reason);
     return finish(`the backend at ${options.base} does not answer: ${probe.reason}`);
   }
   if (isHtmlPage(probe)) {
-    const second = await road.raw(ENDPOINTS.maincatapi.path, ENDPOINTS.maincatapi.fixed[0].record);
-    if (second.answered && isHtmlPage(second)) {
+    const second = await road
+      .raw(ENDPOINTS.maincatapi.path, ENDPOINTS.maincatapi.fixed[0].record)
+      .catch(() => null);
+    if (second?.answered && isHtmlPage(second)) {
       const got = `news-list.php: ${probe.status} ${bodySample(probe)}; news-main.php: ${second.status} ${bodySample(second)}`;
       road.fail('base address', undefined, 'answer', 'JSON answers', got);
       return finish(
@@ -58,11 +65,17 @@ export async function checkBackend(options: Options): Promise<Report> {
     }
   }
 
-  if (options.write) for (const line of writePlan(options)) options.onNote?.(line);
-  const { item } = await readingRoad(road, options);
-  if (options.write) await writingRoad(road, options, item);
-  await checkSite(road, options, item);
-  await road.checkMedia();
+  try {
+    if (options.write) for (const line of writePlan(options)) options.onNote?.(line);
+    const { item } = await readingRoad(road, options);
+    if (options.write) await writingRoad(road, options, item);
+    await checkSite(road, options, item);
+    await road.checkMedia();
+  } catch (err) {
+    if (!(err instanceof RunStopped)) throw err;
+    road.checkTimes();
+    return finish(`${err.message}; the run stopped with the checks above`);
+  }
   road.checkTimes();
   return finish(null);
 }

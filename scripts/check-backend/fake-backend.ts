@@ -14,6 +14,11 @@ export interface FakeAnswer {
   noCors?: boolean;
   /** Never answer the request itself (the preflight is answered). */
   hang?: boolean;
+  /** After the body, go on sending this chunk for as long as the client reads. */
+  endless?: string | Buffer;
+  /** Send the body one byte at a time, this many milliseconds apart. */
+  dripMs?: number;
+  headers?: Record<string, string>;
 }
 
 export type Fault = (base: string) => FakeAnswer;
@@ -91,6 +96,39 @@ export interface FakeBackend {
   close(): Promise<void>;
 }
 
+function answerWith(res: ServerResponse, answer: FakeAnswer, cors: Record<string, string>) {
+  res.writeHead(answer.status ?? 200, {
+    ...cors,
+    'content-type': answer.contentType ?? 'application/json; charset=utf-8',
+    ...answer.headers,
+  });
+  const { endless, dripMs } = answer;
+  if (endless !== undefined) {
+    res.write(answer.body);
+    // As fast as the client takes it, and no faster: the memory at stake is the client's.
+    const more = () => {
+      while (!res.destroyed && res.write(endless));
+      if (!res.destroyed) res.once('drain', more);
+    };
+    more();
+    return;
+  }
+  if (dripMs !== undefined) {
+    let at = 0;
+    const drip = setInterval(() => {
+      if (res.destroyed || at >= answer.body.length) {
+        clearInterval(drip);
+        res.end();
+        return;
+      }
+      res.write(answer.body[at++]);
+    }, dripMs);
+    res.once('close', () => clearInterval(drip));
+    return;
+  }
+  res.end(answer.body);
+}
+
 /**
  * Listens on loopback (`port` 0: any free port) and answers with `faults` where given; over
  * HTTPS at `https://localhost` when given a key and certificate.
@@ -104,6 +142,10 @@ export async function startFakeBackend(
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '').replace(/^\/api\//, '').split('?')[0];
     const origin = req.headers.origin;
+    if (req.method === 'GET' && faults[path]) {
+      answerWith(res, faults[path](base), {});
+      return;
+    }
     if (req.method === 'GET' && (path === 'pic.png' || /^avatar\/avatar-\d+\.png$/.test(path))) {
       res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
       return;
@@ -131,12 +173,7 @@ export async function startFakeBackend(
       return;
     }
     req.resume();
-    res
-      .writeHead(answer.status ?? 200, {
-        ...cors,
-        'content-type': answer.contentType ?? 'application/json; charset=utf-8',
-      })
-      .end(answer.body);
+    answerWith(res, answer, cors);
   };
   const server: Server = tls ? createTlsServer(tls, handle) : createServer(handle);
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

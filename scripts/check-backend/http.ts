@@ -18,12 +18,22 @@ export interface Answer {
   readonly json: unknown;
   readonly isJson: boolean;
   readonly ms: number;
+  /** With `firstBytes`: what came of the body. */
+  readonly firstRead?: FirstRead;
 }
 
 export interface NoAnswer {
   readonly answered: false;
   readonly reason: string;
+  /** What stopped it: the time limit, the size cap, the run's deadline, or the network. */
+  readonly cause: 'time' | 'size' | 'deadline' | 'network';
   readonly ms: number;
+}
+
+/** A first read of a body: its bytes up to the limit asked for, and whether it ended there. */
+export interface FirstRead {
+  readonly bytes: Uint8Array;
+  readonly complete: boolean;
 }
 
 export interface Request {
@@ -32,8 +42,43 @@ export interface Request {
   readonly origin?: string;
   readonly body?: unknown;
   readonly headers?: Record<string, string>;
-  /** Read only the head of the answer (pictures and clips). */
+  /** Read only the head of the answer. */
   readonly headOnly?: boolean;
+  /** Read at most this many bytes of the body and stop (pictures and clips). */
+  readonly firstBytes?: number;
+}
+
+/** The end of a whole run: every request after it is refused without being sent. */
+export class Deadline {
+  private readonly endsAt: number;
+  constructor(readonly ms: number) {
+    this.endsAt = performance.now() + ms;
+  }
+  remaining(): number {
+    return this.endsAt - performance.now();
+  }
+  get passed(): boolean {
+    return this.remaining() <= 0;
+  }
+  describe(): string {
+    return this.ms % 60_000 === 0 ? `${this.ms / 60_000} min` : `${this.ms / 1000} s`;
+  }
+}
+
+/** What any one request may cost: its answer's size, and the run's end. */
+export interface Bounds {
+  readonly maxBodyBytes: number;
+  readonly deadline?: Deadline;
+}
+
+export const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_BOUNDS: Bounds = { maxBodyBytes: DEFAULT_MAX_BODY_BYTES };
+
+/** "10 MB", "512 KB", "1.5 MB". */
+export function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb >= 1) return `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB`;
+  return `${Math.round(bytes / 1024)} KB`;
 }
 
 const NETWORK_HINTS: Record<string, string> = {
@@ -72,21 +117,80 @@ export function isJsonType(contentType: string): boolean {
   return contentType === 'application/json' || /^application\/[\w.+-]+\+json$/.test(contentType);
 }
 
-/** Sends one request and waits at most `timeoutMs` for the whole answer. */
+/** The body's bytes, read as they come and stopped at `max`: an endless body costs no more. */
+async function readBounded(
+  body: ReadableStream<Uint8Array> | null,
+  max: number,
+): Promise<{ bytes: Uint8Array; complete: boolean }> {
+  if (!body) return { bytes: new Uint8Array(0), complete: true };
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (size + value.byteLength > max) {
+      chunks.push(value.subarray(0, max - size));
+      size = max;
+      await reader.cancel().catch(() => {});
+      return { bytes: join(chunks, size), complete: false };
+    }
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  return { bytes: join(chunks, size), complete: true };
+}
+
+function join(chunks: Uint8Array[], size: number): Uint8Array {
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.byteLength;
+  }
+  return all;
+}
+
+/** Why a text is not JSON, where a backend's serialiser is known to slip. */
+export function notJsonReason(text: string): string {
+  // Outside strings: the spellings of JavaScript that JSON does not have.
+  const code = text.replace(/"(?:[^"\\]|\\.)*"/g, '""');
+  if (/(^|[^\w$])-?(NaN|Infinity)([^\w$]|$)/.test(code)) return 'NaN and Infinity are not JSON';
+  if (/\/\/|\/\*/.test(code)) return 'comments are not JSON';
+  if (/^\uFEFF/.test(text)) return 'a byte-order mark before the JSON';
+  return 'not JSON';
+}
+
+/**
+ * Sends one request and waits at most `timeoutMs` for the whole answer (less when the run's
+ * deadline comes first), reading at most `bounds.maxBodyBytes` of it.
+ */
 export async function send(
   fetchFn: Fetch,
   request: Request,
   timeoutMs: number,
+  bounds: Bounds = DEFAULT_BOUNDS,
 ): Promise<Answer | NoAnswer> {
+  const started = performance.now();
+  const { deadline, maxBodyBytes } = bounds;
+  const left = deadline ? deadline.remaining() : Infinity;
+  const deadlineReason = () => `the run's deadline of ${deadline!.describe()} has passed`;
+  if (left <= 0) return { answered: false, reason: deadlineReason(), cause: 'deadline', ms: 0 };
+  const cutByDeadline = left < timeoutMs;
   const headers: Record<string, string> = { ...request.headers };
   if (request.origin) headers['Origin'] = request.origin;
   if (request.body !== undefined) headers['Content-Type'] = 'application/json';
   const controller = new AbortController();
   const timer = setTimeout(
     () => controller.abort(new DOMException('time limit', 'TimeoutError')),
-    timeoutMs,
+    Math.min(timeoutMs, left),
   );
-  const started = performance.now();
+  const tooLarge = (): NoAnswer => ({
+    answered: false,
+    reason: `answer larger than ${sizeText(maxBodyBytes)}`,
+    cause: 'size',
+    ms: performance.now() - started,
+  });
   try {
     const res = await fetchFn(request.url, {
       method: request.method,
@@ -96,8 +200,25 @@ export async function send(
       signal: controller.signal,
     });
     let text = '';
+    let firstRead: FirstRead | undefined;
     if (request.headOnly) await res.body?.cancel();
-    else text = await res.text();
+    else if (request.firstBytes !== undefined) {
+      // A body announced as larger than the read is not fetched at all: its headers say enough.
+      const declared = Number(res.headers.get('content-length') ?? NaN);
+      if (declared > request.firstBytes) {
+        await res.body?.cancel().catch(() => {});
+        firstRead = { bytes: new Uint8Array(0), complete: false };
+      } else firstRead = await readBounded(res.body, request.firstBytes);
+    } else {
+      const declared = Number(res.headers.get('content-length') ?? NaN);
+      if (declared > maxBodyBytes) {
+        await res.body?.cancel().catch(() => {});
+        return tooLarge();
+      }
+      const read = await readBounded(res.body, maxBodyBytes);
+      if (!read.complete) return tooLarge();
+      text = new TextDecoder().decode(read.bytes);
+    }
     const ms = performance.now() - started;
     let json: unknown;
     let isJson = false;
@@ -118,9 +239,20 @@ export async function send(
       json,
       isJson,
       ms,
+      firstRead,
     };
   } catch (error) {
-    return { answered: false, reason: reasonOf(error, timeoutMs), ms: performance.now() - started };
+    const ms = performance.now() - started;
+    const timedOut =
+      (error as { name?: string })?.name === 'TimeoutError' || controller.signal.aborted;
+    if (timedOut && cutByDeadline)
+      return { answered: false, reason: deadlineReason(), cause: 'deadline', ms };
+    return {
+      answered: false,
+      reason: reasonOf(error, timeoutMs),
+      cause: timedOut ? 'time' : 'network',
+      ms,
+    };
   } finally {
     clearTimeout(timer);
   }

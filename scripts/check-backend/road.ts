@@ -10,12 +10,19 @@ import { mediaOf, shown, validate, type Media, type Schema } from '../../contrac
 import { arrayOf, firstOf, listOf } from '../../src/app/services/answers';
 import {
   APP_ORIGINS,
+  DEFAULT_MAX_BODY_BYTES,
+  Deadline,
   bodySample,
   isJsonType,
+  notJsonReason,
   send,
+  sizeText,
   type Answer,
   type AppOrigin,
+  type Bounds,
   type Fetch,
+  type NoAnswer,
+  type Request,
 } from './http';
 import { isSecret, requestLabel, type Check, type Timing } from './report';
 
@@ -40,6 +47,10 @@ export interface Options {
   readonly slowMs?: number;
   /** Distinct picture or clip addresses fetched per endpoint and member. */
   readonly mediaPerMember?: number;
+  /** No answer, picture included, may be larger than this. */
+  readonly maxBodyBytes?: number;
+  /** The whole run stops after this, with the checks made so far. */
+  readonly deadlineMs?: number;
   readonly fetch?: Fetch;
   /** Called with each check as it is made. */
   readonly onCheck?: (check: Check) => void;
@@ -47,7 +58,34 @@ export interface Options {
   readonly onNote?: (line: string) => void;
 }
 
-export const DEFAULTS = { timeoutMs: 10_000, repeat: 3, slowMs: 2_000, mediaPerMember: 3 };
+export const DEFAULTS = {
+  timeoutMs: 10_000,
+  repeat: 3,
+  slowMs: 2_000,
+  mediaPerMember: 3,
+  maxBodyBytes: DEFAULT_MAX_BODY_BYTES,
+  deadlineMs: 180_000,
+};
+
+/** More records than any screen of a phone should get in one answer. */
+export const PLAUSIBLE_RECORDS = 1_000;
+/** A clip larger than this is named; clips are read only as far as `CLIP_FIRST_READ`. */
+export const MAX_CLIP_BYTES = 500 * 1024 * 1024;
+const CLIP_FIRST_READ = 1024 * 1024;
+const CLIP_RANGE = 'bytes=0-65535';
+
+/** Thrown when the run's deadline passes: the run stops with what it has. */
+export class RunStopped extends Error {}
+
+/** The first bytes of the picture types a web view shows, to tell a picture from a page. */
+const SIGNATURES: Record<string, (b: Uint8Array) => boolean> = {
+  'image/png': (b) => [0x89, 0x50, 0x4e, 0x47].every((x, i) => b[i] === x),
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8,
+  'image/gif': (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46,
+  'image/webp': (b) =>
+    String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' &&
+    String.fromCharCode(...b.subarray(8, 12)) === 'WEBP',
+};
 
 export type Contract = EndpointContract<unknown>;
 
@@ -77,11 +115,24 @@ export class Road {
   private readonly timeoutMs: number;
   private readonly repeat: number;
   private readonly fetch: Fetch;
+  /** What every request of the run may cost; other checks of the run send through it too. */
+  readonly bounds: Bounds;
 
   constructor(private readonly options: Options) {
     this.timeoutMs = options.timeoutMs ?? DEFAULTS.timeoutMs;
     this.repeat = Math.max(2, options.repeat ?? DEFAULTS.repeat);
     this.fetch = options.fetch ?? fetch;
+    this.bounds = {
+      maxBodyBytes: options.maxBodyBytes ?? DEFAULTS.maxBodyBytes,
+      deadline: new Deadline(options.deadlineMs ?? DEFAULTS.deadlineMs),
+    };
+  }
+
+  /** Sends within the run's bounds; past the deadline the run stops instead. */
+  async send(request: Request): Promise<Answer | NoAnswer> {
+    const result = await send(this.fetch, request, this.timeoutMs, this.bounds);
+    if (!result.answered && result.cause === 'deadline') throw new RunStopped(result.reason);
+    return result;
   }
 
   expect(
@@ -109,11 +160,7 @@ export class Road {
 
   /** A POST as the app sends it, unchecked: the caller judges the answer (probes, a refusal). */
   raw(path: string, record: unknown, origin: AppOrigin = APP_ORIGINS[0]) {
-    return send(
-      this.fetch,
-      { method: 'POST', url: this.url(path), origin, body: record },
-      this.timeoutMs,
-    );
+    return this.send({ method: 'POST', url: this.url(path), origin, body: record });
   }
 
   private time(endpoint: string, ms: number) {
@@ -136,8 +183,13 @@ export class Road {
       if (report) this.fail(endpoint, record, subject, expected, got);
       return { answer: null, problem: `${subject}: ${got}` };
     };
-    if (!result.answered)
-      return problem('answer', `an answer within ${this.timeoutMs / 1000} s`, result.reason);
+    if (!result.answered) {
+      const expected =
+        result.cause === 'size'
+          ? `an answer of at most ${sizeText(this.bounds.maxBodyBytes)}`
+          : `an answer within ${this.timeoutMs / 1000} s`;
+      return problem('answer', expected, result.reason);
+    }
     const answer = result;
     if (answer.status < 200 || answer.status > 299) {
       const location = answer.headers.get('location');
@@ -148,7 +200,12 @@ export class Road {
     }
     const empty = answer.text.trim() === '';
     if (!empty && !answer.isJson) {
-      if (isJsonType(answer.contentType)) return problem('JSON', 'a JSON body', bodySample(answer));
+      if (isJsonType(answer.contentType))
+        return problem(
+          'JSON',
+          'a JSON body',
+          `${notJsonReason(answer.text)}: ${bodySample(answer)}`,
+        );
       return problem(
         'content type',
         'JSON (application/json)',
@@ -183,19 +240,15 @@ export class Road {
           );
         }
       }
-      const preflight = await send(
-        this.fetch,
-        {
-          method: 'OPTIONS',
-          url: this.url(contract.path),
-          origin,
-          headers: {
-            'Access-Control-Request-Method': 'POST',
-            'Access-Control-Request-Headers': 'content-type',
-          },
+      const preflight = await this.send({
+        method: 'OPTIONS',
+        url: this.url(contract.path),
+        origin,
+        headers: {
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
         },
-        this.timeoutMs,
-      );
+      });
       if (!preflight.answered) faults.push(`the preflight got ${preflight.reason}`);
       else {
         const h = preflight.headers;
@@ -304,6 +357,7 @@ export class Road {
           expected,
           `${kind} of ${plural(list.length, 'record')}`,
         );
+        this.plausibleCount(endpoint, record, list.length);
         return list;
       }
       case 'first': {
@@ -329,6 +383,7 @@ export class Road {
           expected,
           Array.isArray(json) ? `an array of ${plural(arrayOf(json).length, 'record')}` : got,
         );
+        if (Array.isArray(json)) this.plausibleCount(endpoint, record, json.length);
         return Array.isArray(json) ? arrayOf<unknown>(json) : null;
       }
       case 'sign-in': {
@@ -353,6 +408,18 @@ export class Road {
         );
         return [];
     }
+  }
+
+  /** A list the phone would show whole must not hold more than a screen's worth of pages. */
+  private plausibleCount(endpoint: string, record: unknown, count: number) {
+    if (count <= PLAUSIBLE_RECORDS) return;
+    this.fail(
+      endpoint,
+      record,
+      'record count',
+      `at most ${PLAUSIBLE_RECORDS.toLocaleString('en')} records (the app shows every record of an answer)`,
+      `${count.toLocaleString('en')} records`,
+    );
   }
 
   private records(contract: Contract, record: unknown, records: unknown[], reads: RecordReads) {
@@ -424,18 +491,11 @@ export class Road {
 
   private async fetchMedia(endpoint: string, member: string, media: Media, urls: string[]) {
     const expected = media === 'picture' ? 'a picture (2xx, image/*)' : 'a clip (2xx, video/*)';
-    const prefix = media === 'picture' ? 'image/' : 'video/';
     const types = new Set<string>();
     let failed = false;
     for (const url of urls) {
-      const answer = await send(this.fetch, { method: 'GET', url, headOnly: true }, this.timeoutMs);
-      let got: string | null = null;
-      if (!answer.answered) got = answer.reason;
-      else if (answer.status < 200 || answer.status > 299)
-        got = `${answer.status} ${answer.contentType}`;
-      else if (!answer.contentType.startsWith(prefix))
-        got = `${answer.status} ${answer.contentType || 'no content type'}`;
-      else types.add(answer.contentType);
+      const got =
+        media === 'picture' ? await this.picture(url, types) : await this.clip(url, types);
       if (got) {
         failed = true;
         this.fail(endpoint, undefined, `${member} ${url}`, expected, got);
@@ -450,6 +510,60 @@ export class Road {
         `${plural(urls.length, 'address', 'addresses')} fetched, all ${[...types].join(', ')}`,
       );
     }
+  }
+
+  /** What is wrong with a picture address, or null: judged by its headers and a bounded read. */
+  private async picture(url: string, types: Set<string>): Promise<string | null> {
+    const limit = this.bounds.maxBodyBytes;
+    const answer = await this.send({ method: 'GET', url, firstBytes: limit });
+    const wrong = this.mediaHead(answer, 'image/');
+    if (wrong !== null) return wrong;
+    const head = answer as Answer;
+    const declared = Number(head.headers.get('content-length') ?? NaN);
+    if (declared > limit)
+      return `a picture of ${sizeText(declared)}, over the ${sizeText(limit)} limit`;
+    const read = head.firstRead!;
+    if (!read.complete)
+      return `a body that goes on past ${sizeText(limit)} (endless, or too large for a picture)`;
+    const signature = SIGNATURES[head.contentType];
+    if (signature && !signature(read.bytes))
+      return `${head.status} ${head.contentType}, but the body does not start like one`;
+    types.add(head.contentType);
+    return null;
+  }
+
+  /** A clip is asked for its start, as a player does, and read no further than a bounded first read. */
+  private async clip(url: string, types: Set<string>): Promise<string | null> {
+    const answer = await this.send({
+      method: 'GET',
+      url,
+      headers: { Range: CLIP_RANGE },
+      firstBytes: CLIP_FIRST_READ,
+    });
+    const wrong = this.mediaHead(answer, 'video/');
+    if (wrong !== null) return wrong;
+    const head = answer as Answer;
+    const range = /\/(\d+)\s*$/.exec(head.headers.get('content-range') ?? '');
+    const declared = range
+      ? Number(range[1])
+      : head.status === 200
+        ? Number(head.headers.get('content-length') ?? NaN)
+        : NaN;
+    if (declared > MAX_CLIP_BYTES)
+      return `a clip of ${sizeText(declared)}, over the ${sizeText(MAX_CLIP_BYTES)} limit`;
+    if (!head.firstRead!.complete && Number.isNaN(declared))
+      return `a body of no stated length that goes on past ${sizeText(CLIP_FIRST_READ)} (endless?)`;
+    types.add(head.contentType);
+    return null;
+  }
+
+  /** A media answer's status and type, or what is wrong with them. */
+  private mediaHead(answer: Answer | NoAnswer, prefix: string): string | null {
+    if (!answer.answered) return answer.reason;
+    if (answer.status < 200 || answer.status > 299) return `${answer.status} ${answer.contentType}`;
+    if (!answer.contentType.startsWith(prefix))
+      return `${answer.status} ${answer.contentType || 'no content type'}`;
+    return null;
   }
 
   timings(): Timing[] {

@@ -11,8 +11,8 @@ import {
 import { appPathOf, itemAddress, templateParts } from '../../src/app/shared/link-rules';
 import { addressProblem } from '../../src/app/services/hosturl';
 import { isRecordId, type News, type RecordId } from '../../src/app/models/news';
-import { send, type Answer, type Fetch } from './http';
-import { DEFAULTS, isRecord, type Road } from './road';
+import type { Answer, Fetch } from './http';
+import { isRecord, type Road } from './road';
 
 export interface SiteCheck {
   /** The site's public base address, ending in "/"; the association files are read there. */
@@ -71,12 +71,9 @@ export async function checkSite(road: Road, options: SiteCheck, item: News | nul
     );
   }
 
+  // Within the run's bounds: the size cap on every answer, and its deadline.
   const get = (url: string) =>
-    send(
-      options.fetch ?? fetch,
-      { method: 'GET', url, headers: { accept: 'application/json, text/html' } },
-      options.timeoutMs ?? DEFAULTS.timeoutMs,
-    );
+    road.send({ method: 'GET', url, headers: { accept: 'application/json, text/html' } });
   const json = async (path: string): Promise<unknown> => {
     const answer = await get(`${origin}/${path}`);
     const where = label(`/${path}`);

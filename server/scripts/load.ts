@@ -27,7 +27,15 @@ if (!/^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(base.hostname)) {
   process.exit(2);
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+// The server holds each address to a share of its connections: over loopback the run comes from
+// four addresses, as that many clients would.
+const loopbackV4 = /^127\.\d+\.\d+\.\d+$/.test(base.hostname);
+const agents = (loopbackV4 ? [11, 12, 13, 14].map((n) => `127.0.0.${n}`) : [undefined]).map(
+  (localAddress) =>
+    new http.Agent({ keepAlive: true, maxSockets: loopbackV4 ? 16 : 64, localAddress }),
+);
+let turn = 0;
+const nextAgent = () => agents[turn++ % agents.length];
 
 interface Answer {
   status: number;
@@ -41,7 +49,7 @@ function request(endpoint: string, payload: unknown): Promise<Answer> {
       new URL(endpoint, base),
       {
         method: 'POST',
-        agent,
+        agent: nextAgent(),
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
       },
       (res) => {
@@ -173,7 +181,7 @@ async function main(): Promise<void> {
     }
     console.log(JSON.stringify({ scenario, ...result }));
   }
-  agent.destroy();
+  for (const agent of agents) agent.destroy();
   if (failedCheck) process.exitCode = 1;
 }
 

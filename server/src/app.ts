@@ -2,14 +2,14 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { answers } from './answers';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_NETWORK, normaliseBase, type Network } from './config';
+import { shareConnections } from './connections';
 import { openDatabase, type Db } from './db';
 import {
   COMMON_HEADERS,
   HttpError,
-  MESSAGES,
   answerClientError,
   frameworkErrors,
-  hasBrokenText,
+  bodyProblem,
   installErrorHandling,
 } from './errors';
 import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
@@ -23,7 +23,7 @@ import { videoRoutes } from './routes/videos';
 import { writerRoutes } from './routes/writers';
 import { DEFAULT_SCRYPT, type ScryptParams } from './security';
 import { seedDatabase } from './seed';
-import { Store } from './store';
+import { DEFAULT_SESSION_IDLE_DAYS, Store } from './store';
 
 const API_PREFIX = '/api';
 
@@ -35,6 +35,9 @@ const HEALTH = {
   additionalProperties: false,
 } as const;
 const BODY_LIMIT = 64 * 1024;
+const DAY = 24 * 60 * 60 * 1000;
+/** How often rows that no longer count (old sign-in failures, idle sessions) are removed. */
+const TIDY_EVERY_MS = 10 * 60 * 1000;
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default) for a throw-away database. */
@@ -53,31 +56,16 @@ export interface AppOptions {
   network?: Partial<Network>;
   /** The public pages and association files; by default at the root of `publicBase`'s host. */
   site?: Partial<SiteOptions>;
+  /** A session unused this long is refused like an unknown one (default 90 days). */
+  sessionIdleMs?: number;
+  /** Milliseconds since 1970 for sessions and sign-in counts; tests move it by hand. */
+  clock?: () => number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
   }
-}
-
-/** Caps the connections from any one address; the rest of the clients keep their share. */
-function capPerAddress(app: FastifyInstance, max: number): void {
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }
 
 function loggerOptions(
@@ -117,7 +105,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     db.close();
     throw err;
   }
-  const store = new Store(db, publicBase);
+  const clock = options.clock ?? Date.now;
+  const store = new Store(db, publicBase, {
+    idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_DAYS * DAY,
+    now: clock,
+  });
 
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? false, options.logStream),
@@ -150,8 +142,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     },
   });
   app.decorate('db', db);
-  app.server.maxConnections = network.maxConnections;
-  capPerAddress(app, network.maxConnectionsPerAddress);
+  shareConnections(app.server, network);
 
   // Only JSON is read: a text body must not slip past the schemas as a string.
   app.removeContentTypeParser('text/plain');
@@ -159,7 +150,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   installErrorHandling(app);
 
   app.addHook('preValidation', async (req) => {
-    if (hasBrokenText(req.body)) throw new HttpError(400, MESSAGES.badText);
+    const problem = bodyProblem(req.body);
+    if (problem) throw new HttpError(400, problem);
   });
   app.addHook('onSend', async (_req, reply, payload) => {
     if (!reply.hasHeader('cache-control'))
@@ -192,7 +184,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       api.get('/health', { schema: { response: answers(HEALTH) } }, async () => ({ ok: true }));
-      const guards = await installLimits(api, options.limits ?? DEFAULT_LIMITS);
+      const guards = await installLimits(api, options.limits ?? DEFAULT_LIMITS, db, clock);
+      const tidy = () => {
+        if (!db.open) return;
+        guards.signIn?.purge();
+        store.dropIdleSessions();
+      };
+      tidy();
+      const tidying = setInterval(tidy, TIDY_EVERY_MS);
+      tidying.unref();
+      api.addHook('onClose', async () => clearInterval(tidying));
       api.register(newsRoutes(store));
       api.register(writerRoutes(store));
       api.register(videoRoutes(store));

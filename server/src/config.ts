@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import type { SiteOptions } from './routes/site';
+import { DEFAULT_SESSION_IDLE_DAYS } from './store';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
@@ -26,6 +27,10 @@ export interface Network {
   maxConnections: number;
   /** One address cannot take every connection and lock the others out. */
   maxConnectionsPerAddress: number;
+  /** A request still arriving must bring this many bytes a second ... */
+  minReceiveRate: number;
+  /** ... in every stretch of this long. */
+  receiveWindowMs: number;
 }
 
 export const DEFAULT_NETWORK: Network = {
@@ -34,7 +39,9 @@ export const DEFAULT_NETWORK: Network = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
   maxConnections: 1000,
-  maxConnectionsPerAddress: 128,
+  maxConnectionsPerAddress: 32,
+  minReceiveRate: 100,
+  receiveWindowMs: 2_000,
 };
 
 /** Files the process needs beside its connections: the database, its log, modules, standard streams. */
@@ -52,6 +59,8 @@ export interface Config {
   /** After this, connections still open at shutdown are cut. */
   shutdownTimeoutMs: number;
   site: Partial<SiteOptions>;
+  /** A session unused this long is refused. */
+  sessionIdleMs: number;
 }
 
 /** Addresses in answers are joined as `${publicBase}media/...`, so it must end with exactly one slash. */
@@ -86,11 +95,11 @@ function loadLimits(env: NodeJS.ProcessEnv): Limits | false {
   const d = DEFAULT_LIMITS;
   return {
     loginPerAddress: whole(env, 'LIMIT_LOGIN_PER_ADDRESS', d.loginPerAddress, 1),
-    loginPerAccount: whole(env, 'LIMIT_LOGIN_PER_ACCOUNT', d.loginPerAccount, 1),
     signupPerAddress: whole(env, 'LIMIT_SIGNUP_PER_ADDRESS', d.signupPerAddress, 1),
     commentsPerAddress: whole(env, 'LIMIT_COMMENTS_PER_ADDRESS', d.commentsPerAddress, 1),
     commentsPerAccount: whole(env, 'LIMIT_COMMENTS_PER_ACCOUNT', d.commentsPerAccount, 1),
     freeLoginFailures: whole(env, 'LIMIT_FREE_LOGIN_FAILURES', d.freeLoginFailures, 1),
+    loginCeilingPerHour: whole(env, 'LIMIT_LOGIN_CEILING', d.loginCeilingPerHour, 1),
   };
 }
 
@@ -116,6 +125,8 @@ function loadNetwork(env: NodeJS.ProcessEnv, files: number | undefined): Network
       d.maxConnectionsPerAddress,
       1,
     ),
+    minReceiveRate: whole(env, 'MIN_RECEIVE_RATE', d.minReceiveRate, 0),
+    receiveWindowMs: whole(env, 'RECEIVE_WINDOW_MS', d.receiveWindowMs, 250),
   };
 }
 
@@ -145,6 +156,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
     network: loadNetwork(env, files),
     shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0),
     site: loadSite(env),
+    sessionIdleMs:
+      whole(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 1, 36_500) * 24 * 60 * 60 * 1000,
   };
 }
 

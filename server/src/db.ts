@@ -6,7 +6,36 @@ import { turkishFold } from './text';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
+
+// Failed sign-ins, per account and address, and the addresses each account signed in from;
+// times in milliseconds since 1970 (UTC).
+const SIGN_IN_TABLES = `
+CREATE TABLE IF NOT EXISTS login_failures (
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (account, address)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS login_failures_last ON login_failures (last_at);
+
+-- One row per failure from an address the account never signed in from: the hourly ceiling.
+CREATE TABLE IF NOT EXISTS login_guesses (
+  account TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_guesses_account ON login_guesses (account, at);
+CREATE INDEX IF NOT EXISTS login_guesses_at ON login_guesses (at);
+
+CREATE TABLE IF NOT EXISTS login_known (
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_ok INTEGER NOT NULL,
+  PRIMARY KEY (account, address)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS login_known_last ON login_known (last_ok);
+`;
 
 const SCHEMA = `
 CREATE TABLE categories (
@@ -65,9 +94,12 @@ CREATE TABLE users (
 CREATE TABLE sessions (
   token_sha256 TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- Milliseconds since 1970 (UTC): a session unused for too long is refused.
+  last_used_at INTEGER NOT NULL
 );
 CREATE INDEX sessions_user ON sessions (user_id);
+CREATE INDEX sessions_last_used ON sessions (last_used_at);
 
 CREATE TABLE favorites (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -85,10 +117,20 @@ CREATE TABLE comments (
   created_at TEXT NOT NULL
 );
 CREATE INDEX comments_news ON comments (news_id, id);
+${SIGN_IN_TABLES}
 `;
 
 /** A database the server must not start on; the message names the file and what to do. */
-export class StartupError extends Error {}
+export class StartupError extends Error {
+  constructor(message: string) {
+    // One line, whatever the details it quotes hold.
+    super(oneLine(message));
+  }
+}
+
+export function oneLine(text: string): string {
+  return text.replace(/\s*[\r\n]+\s*/g, '; ').trim();
+}
 
 const RESET = 'run "npm run server:reset" to replace it with a fresh sample database';
 
@@ -180,6 +222,7 @@ function migrate(db: Db, file: string): boolean {
   }
   if (version === 1) version = migrateToV2(db);
   if (version === 2) version = migrateToV3(db, file);
+  if (version === 3) version = migrateToV4(db, file);
   if (version !== SCHEMA_VERSION) {
     throw new StartupError(
       `Database ${file} has schema version ${version}; this server knows ${SCHEMA_VERSION}: ${RESET}.`,
@@ -190,12 +233,16 @@ function migrate(db: Db, file: string): boolean {
 
 /** A file that reads but cannot be written, or is damaged further in, would fail only later, request by request. */
 function checkHealth(db: Db, file: string): void {
-  const problems = (db.pragma('quick_check') as { quick_check: string }[]).map(
-    (r) => r.quick_check,
-  );
+  // A row may hold many lines; the header line names the database, not a problem.
+  const problems = (db.pragma('quick_check') as { quick_check: string }[])
+    .flatMap((r) => r.quick_check.split(/\r?\n/))
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !/^\*\*\* in database \w+ \*\*\*$/.test(line));
   if (problems.length !== 1 || problems[0] !== 'ok') {
+    const first = problems.slice(0, 2).join('; ');
+    const more = problems.length > 2 ? ` and ${problems.length - 2} more` : '';
     throw new StartupError(
-      `Database ${file} is damaged (${problems.slice(0, 3).join('; ')}): ${RESET}.`,
+      `Database ${file} is damaged: its integrity check found ${problems.length} problem${problems.length === 1 ? '' : 's'} (${first}${more}): ${RESET}.`,
     );
   }
   if (db.readonly) {
@@ -222,22 +269,22 @@ function migrateToV2(db: Db): number {
   return 2;
 }
 
+type KeyedUser = { id: number; email: string; username: string };
+
 /**
  * Keys e-mail addresses and user names by their normalised forms. Accounts whose keys now
  * coincide are not merged: the server refuses to start and names them, so someone decides.
  */
-function migrateToV3(db: Db, file: string): number {
-  const users = db.prepare('SELECT id, email, username FROM users ORDER BY id').all() as {
-    id: number;
-    email: string;
-    username: string;
-  }[];
+function rekeyUsers(db: Db, file: string, version: number): void {
+  const users = db
+    .prepare('SELECT id, email, username FROM users ORDER BY id')
+    .all() as KeyedUser[];
   const clashes: string[] = [];
   for (const [what, key] of [
-    ['e-mail', (u: (typeof users)[number]) => emailKey(u.email)],
-    ['user name', (u: (typeof users)[number]) => usernameKey(u.username)],
+    ['e-mail', (u: KeyedUser) => emailKey(u.email)],
+    ['user name', (u: KeyedUser) => usernameKey(u.username)],
   ] as const) {
-    const seen = new Map<string, (typeof users)[number]>();
+    const seen = new Map<string, KeyedUser>();
     for (const u of users) {
       const k = key(u);
       const first = seen.get(k);
@@ -250,14 +297,34 @@ function migrateToV3(db: Db, file: string): number {
       `Database ${file}: compared in their normalised forms, accounts share an identity: ${clashes.join('; ')}. Change one of each pair in the users table (or ${RESET}), then start again.`,
     );
   }
-  db.transaction(() => {
-    const update = db.prepare('UPDATE users SET email_key = ?, username_key = ? WHERE id = ?');
-    // Two passes, so that swapping keys between accounts never trips the unique index on the way.
-    for (const u of users) update.run(`#${u.id}`, `#${u.id}`, u.id);
-    for (const u of users) update.run(emailKey(u.email), usernameKey(u.username), u.id);
-    db.pragma('user_version = 3');
-  })();
+  const update = db.prepare('UPDATE users SET email_key = ?, username_key = ? WHERE id = ?');
+  // Two passes, so that swapping keys between accounts never trips the unique index on the way.
+  for (const u of users) update.run(`#${u.id}`, `#${u.id}`, u.id);
+  for (const u of users) update.run(emailKey(u.email), usernameKey(u.username), u.id);
+  db.pragma(`user_version = ${version}`);
+}
+
+function migrateToV3(db: Db, file: string): number {
+  db.transaction(() => rekeyUsers(db, file, 3))();
   return 3;
+}
+
+/**
+ * Sign-in counts move into the database, sessions learn when they were last used (counted from
+ * now for those already open), and user names are keyed with look-alike letters mapped.
+ */
+function migrateToV4(db: Db, file: string): number {
+  db.transaction(() => {
+    db.exec(SIGN_IN_TABLES);
+    const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'last_used_at')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+      db.prepare('UPDATE sessions SET last_used_at = ?').run(Date.now());
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions (last_used_at)');
+    rekeyUsers(db, file, 4);
+  })();
+  return 4;
 }
 
 export function removeDatabaseFiles(file: string): void {

@@ -24,6 +24,7 @@ export const MESSAGES = {
   server: 'Sunucuda beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyin.',
   badRequest: 'İstek geçersiz.',
   badText: 'İstekteki bir metin geçerli bir Unicode metni değil.',
+  tooDeep: 'İstek gövdesi çok derin iç içe geçmiş (en fazla 64 düzey olabilir).',
   urlTooLong: 'İstek adresi çok uzun.',
   headersTooLarge: 'İstek başlıkları çok büyük.',
   timeout: 'İstek zamanında tamamlanmadı.',
@@ -90,6 +91,21 @@ const BY_CLIENT_ERROR: Record<string, [number, string, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', MESSAGES.timeout],
 };
 
+/** A whole answer written straight on a socket, in the form and with the headers of ours. */
+export function rawAnswer(status: number, reason: string, message: string): string {
+  const body = JSON.stringify({ error: message });
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    ...COMMON_HEADERS,
+    connection: 'close',
+  };
+  const head = Object.entries(headers)
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
+  return `HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`;
+}
+
 /** Node's own answers to unreadable requests, in the same form and with the same headers as ours. */
 export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
@@ -98,31 +114,41 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): v
     'Bad Request',
     MESSAGES.badRequest,
   ];
-  if (socket.writable) {
-    const body = JSON.stringify({ error: message });
-    const headers = {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': String(Buffer.byteLength(body)),
-      ...COMMON_HEADERS,
-      connection: 'close',
-    };
-    const head = Object.entries(headers)
-      .map(([k, v]) => `${k}: ${v}\r\n`)
-      .join('');
-    socket.write(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`);
-  }
+  if (socket.writable) socket.write(rawAnswer(status, reason, message));
   socket.destroy();
 }
 
 /** A JSON escape can carry half a surrogate pair, which no stored text may hold. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
-export function hasBrokenText(value: unknown): boolean {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value);
-  if (Array.isArray(value)) return value.some(hasBrokenText);
-  if (value !== null && typeof value === 'object')
-    return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || hasBrokenText(v));
-  return false;
+/** Deeper than any record the app sends; past it a body is refused before anything walks it. */
+export const MAX_DEPTH = 64;
+
+/**
+ * What is wrong with a parsed body, or null: a text or member name holding half a surrogate
+ * pair, or nesting deeper than `MAX_DEPTH`. Walked with a list, not by recursion, so that no
+ * depth can exhaust the stack.
+ */
+export function bodyProblem(value: unknown): string | null {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return MESSAGES.badText;
+      continue;
+    }
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= MAX_DEPTH) return MESSAGES.tooDeep;
+    if (Array.isArray(item)) {
+      for (const v of item) pending.push([v, depth + 1]);
+      continue;
+    }
+    for (const [k, v] of Object.entries(item)) {
+      if (LONE_SURROGATE.test(k)) return MESSAGES.badText;
+      pending.push([v, depth + 1]);
+    }
+  }
+  return null;
 }
 
 /** The Turkish answer for a failure: its status and message, never its internals. */

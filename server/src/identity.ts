@@ -1,4 +1,5 @@
 import { HttpError } from './errors';
+import { latinLookalikes, oneScript } from './scripts';
 import { turkishFold } from './text';
 
 const MIN_LENGTH = 6;
@@ -16,6 +17,12 @@ export const IDENTITY_MESSAGES = {
   usernameInvisible:
     'Kullanıcı adı görünmeyen karakterler, yön işaretleri veya yalnızca birleşen işaretler içeremez.',
   usernameTaken: 'Bu kullanıcı adı başka bir okurumuz tarafından kullanılıyor.',
+  usernameLetter: 'Kullanıcı adında en az bir harf veya rakam bulunmalıdır.',
+  usernameUnassigned:
+    'Kullanıcı adı özel kullanıma ayrılmış, tanımsız veya karakter olmayan kod noktaları içeremez.',
+  usernameMarks: 'Kullanıcı adında bir harfin üzerinde en fazla iki birleşen işaret bulunabilir.',
+  usernameScripts:
+    'Kullanıcı adının harfleri tek bir alfabeden olmalıdır (Türkçe harfleriyle Latin alfabesi ya da başka tek bir alfabe).',
   password: `Şifre en az ${MIN_LENGTH}, en fazla ${MAX_PASSWORD} karakter olmalıdır.`,
 } as const;
 
@@ -24,9 +31,16 @@ export const IDENTITY_MESSAGES = {
 const EDGE_SPACE = /^[\s\p{Z}]+|[\s\p{Z}]+$/gu;
 const SPACE_RUN = /\p{Zs}+/gu;
 // Characters that draw nothing or reorder what follows: a name holding one can pose as another.
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
-const INVISIBLE_ALL = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/gu;
+// The blank braille pattern draws nothing either, though it counts as a symbol.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u2800]/u;
+const INVISIBLE_ALL = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u2800]/gu;
 const MARKS_AND_SPACES = /^[\p{M}\s]*$/u;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+// Private use, unassigned (noncharacters such as U+FFFF among them): no font agrees on these.
+const UNASSIGNED = /[\p{Co}\p{Cn}]/u;
+// Three marks in a row, or a mark that follows no letter or digit (in the decomposed form, so
+// that a letter with its accent built in counts its accent).
+const MARK_PILE = /\p{M}{3}|(?:^|[^\p{L}\p{N}\p{M}])\p{M}/u;
 
 const length = (text: string) => [...text].length;
 
@@ -41,7 +55,7 @@ function normaliseUsername(raw: string): string {
  * clash with the visible name they imitate.
  */
 export function usernameKey(name: string): string {
-  return turkishFold(normaliseUsername(name).replace(INVISIBLE_ALL, ''));
+  return turkishFold(latinLookalikes(normaliseUsername(name).replace(INVISIBLE_ALL, '')));
 }
 
 export function emailKey(email: string): string {
@@ -67,6 +81,11 @@ export function checkUsername(raw: string): string {
   if (name.includes('@')) throw new HttpError(400, IDENTITY_MESSAGES.usernameAt);
   if (INVISIBLE.test(name) || MARKS_AND_SPACES.test(name))
     throw new HttpError(400, IDENTITY_MESSAGES.usernameInvisible);
+  if (UNASSIGNED.test(name)) throw new HttpError(400, IDENTITY_MESSAGES.usernameUnassigned);
+  if (!LETTER_OR_DIGIT.test(name)) throw new HttpError(400, IDENTITY_MESSAGES.usernameLetter);
+  if (MARK_PILE.test(name.normalize('NFD')))
+    throw new HttpError(400, IDENTITY_MESSAGES.usernameMarks);
+  if (!oneScript(name)) throw new HttpError(400, IDENTITY_MESSAGES.usernameScripts);
   return name;
 }
 

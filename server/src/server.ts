@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { StartupError } from './db';
+import { StartupError, oneLine } from './db';
 
 async function main(): Promise<void> {
   const started = performance.now();
@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     limits: config.limits,
     network: config.network,
     site: config.site,
+    sessionIdleMs: config.sessionIdleMs,
   });
 
   let closing = false;
@@ -52,12 +53,27 @@ async function main(): Promise<void> {
   );
 }
 
+/** What to do when the address cannot be listened on, by the system's reason. */
+function listenAdvice(err: NodeJS.ErrnoException): string | undefined {
+  const where = `${process.env.HOST || '127.0.0.1'} port ${process.env.PORT || 8787}`;
+  switch (err.code) {
+    case 'EADDRINUSE':
+      return `${where} is already in use: stop the program that holds it, or set PORT to a free port.`;
+    case 'EACCES':
+      return `${where} may not be listened on by this user: set PORT to a port above 1023.`;
+    case 'EADDRNOTAVAIL':
+      return `${where}: HOST is not an address of this machine; set HOST to one of its addresses, for example 127.0.0.1.`;
+    default:
+      return undefined;
+  }
+}
+
 main().catch((err: unknown) => {
   // One line an operator can act on; a start-up check's message names the file and the remedy.
-  console.error(
+  const reason =
     err instanceof StartupError
       ? err.message
-      : `The server could not start: ${err instanceof Error ? err.message : String(err)}`,
-  );
+      : `The server could not start: ${listenAdvice(err as NodeJS.ErrnoException) ?? (err instanceof Error ? err.message : String(err))}`;
+  console.error(oneLine(reason));
   process.exit(1);
 });

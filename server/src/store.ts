@@ -64,6 +64,16 @@ function hasWriter<R extends NewsRow>(r: R): r is R & ArticleRow {
   return r.kind === 'article' && r.writer_id !== null;
 }
 
+/** How long a session lasts unused, and the clock it is measured by (milliseconds since 1970). */
+export interface SessionRules {
+  idleMs: number;
+  now: () => number;
+}
+
+export const DEFAULT_SESSION_IDLE_DAYS = 90;
+const DAY = 24 * 60 * 60 * 1000;
+const DEFAULT_SESSIONS: SessionRules = { idleMs: DEFAULT_SESSION_IDLE_DAYS * DAY, now: Date.now };
+
 const NEWS_COLUMNS = `n.id, n.kind, n.title, n.video, n.count_viewed, n.published_at, n.writer_id,
   c.name AS cat_name, w.isim, w.soyisim`;
 const NEWS_FROM = `FROM news n
@@ -81,6 +91,7 @@ export class Store {
   constructor(
     private readonly db: Db,
     private readonly base: string,
+    private readonly sessions: SessionRules = DEFAULT_SESSIONS,
   ) {
     const p = (sql: string) => db.prepare(sql);
     this.q = {
@@ -120,8 +131,10 @@ export class Store {
       newsExists: p('SELECT 1 FROM news WHERE id = ?'),
 
       userByToken: p(
-        'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_sha256 = ?',
+        'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_sha256 = ? AND s.last_used_at > ?',
       ),
+      touchSession: p('UPDATE sessions SET last_used_at = ? WHERE token_sha256 = ?'),
+      dropIdleSessions: p('DELETE FROM sessions WHERE last_used_at <= ?'),
       userById: p('SELECT * FROM users WHERE id = ?'),
       userByEmail: p('SELECT * FROM users WHERE email_key = ?'),
       userByUsername: p('SELECT * FROM users WHERE username_key = ?'),
@@ -136,7 +149,9 @@ export class Store {
       updatePassword: p(
         'UPDATE users SET password_hash = ?, password_salt = ?, password_params = ? WHERE id = ?',
       ),
-      insertSession: p('INSERT INTO sessions (token_sha256, user_id, created_at) VALUES (?, ?, ?)'),
+      insertSession: p(
+        'INSERT INTO sessions (token_sha256, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      ),
       dropOtherSessions: p('DELETE FROM sessions WHERE user_id = ? AND token_sha256 != ?'),
 
       isFav: p('SELECT 1 FROM favorites WHERE user_id = ? AND news_id = ?'),
@@ -341,8 +356,17 @@ export class Store {
 
   // --- readers ---
 
+  /** The reader of a session used within the idle limit; each use starts the limit again. */
   userByTokenDigest(digest: string): UserRow | undefined {
-    return this.q.userByToken.get(digest) as UserRow | undefined;
+    const now = this.sessions.now();
+    const user = this.q.userByToken.get(digest, now - this.sessions.idleMs) as UserRow | undefined;
+    if (user) this.q.touchSession.run(now, digest);
+    return user;
+  }
+
+  /** Forgets sessions past the idle limit (they are refused already; this frees their rows). */
+  dropIdleSessions(): void {
+    this.q.dropIdleSessions.run(this.sessions.now() - this.sessions.idleMs);
   }
 
   userByEmail(email: string): UserRow | undefined {
@@ -368,13 +392,13 @@ export class Store {
         now,
       });
       const id = Number(info.lastInsertRowid);
-      this.q.insertSession.run(tokenDigest, id, now);
+      this.q.insertSession.run(tokenDigest, id, now, this.sessions.now());
       return id;
     })();
   }
 
   addSession(userId: number, tokenDigest: string): void {
-    this.q.insertSession.run(tokenDigest, userId, nowStamp());
+    this.q.insertSession.run(tokenDigest, userId, nowStamp(), this.sessions.now());
   }
 
   /**

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { freshAppEachTest, ok, post, signUp } from './helpers';
+import { freshAppEachTest, makeApp, ok, post, signUp } from './helpers';
 
 let app: FastifyInstance;
 freshAppEachTest((a) => (app = a));
@@ -90,6 +90,39 @@ describe('login', () => {
     assert.equal(res.status, 403);
     assert.match(res.body.error, /Google/);
     assert.equal(res.body.token, undefined);
+  });
+});
+
+describe('sessions unused for too long', () => {
+  test('are refused with 401 like an unknown token; each use moves the limit', async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    let now = Date.UTC(2026, 11, 1);
+    const a = makeApp({ clock: () => now });
+    try {
+      const kept = (
+        await ok(a, 'create.php', { ...valid, email: 'sure1@ornek.test', username: 'sureokur1' })
+      ).token;
+      const idle = (await ok(a, 'login.php', { username: 'sureokur1', password: valid.password }))
+        .token;
+      // Used every 60 days, a session lasts; left 90 days, it does not.
+      now += 60 * DAY;
+      await ok(a, 'news-favs-list.php', { profileid: kept });
+      now += 30 * DAY - 1;
+      await ok(a, 'news-profile-details.php', { profileid: kept });
+      now += 1;
+      const unknown = await post(a, 'news-favs-list.php', { profileid: 'bilinmeyen-jeton' });
+      for (const [what, profileid] of [
+        ['idle', idle],
+        ['unknown', 'bilinmeyen-jeton'],
+      ]) {
+        const res = await post(a, 'news-favs-list.php', { profileid });
+        assert.equal(res.status, 401, what);
+        assert.deepEqual(res.body, unknown.body, what);
+      }
+      await ok(a, 'news-favs-list.php', { profileid: kept });
+    } finally {
+      await a.close();
+    }
   });
 });
 
@@ -200,9 +233,24 @@ describe('identity', () => {
     ['no-break space after a taken name', 'aysekara\u00a0', 409],
     ['full-width letters of a taken name', 'ａｙｓｅｋａｒａ', 409],
     ['a taken name in capitals', 'AYSEKARA', 409],
+    ['six blank braille patterns', '\u2800'.repeat(6), 400],
+    ['a blank braille pattern after letters', 'okurcuk\u2800', 400],
+    ['a private-use character', 'okur\ue000abc', 400],
+    ['an unassigned code point', 'okur\u0378abc', 400],
+    ['the noncharacter U+FFFF', 'okurabc\uffff', 400],
+    ['three marks on one letter', 'okurx\u0301\u0302\u0303', 400],
+    ['two marks on a letter with one built in', 'okurú\u0302\u0303', 400],
+    ['a mark on a space', 'okur \u0301abc', 400],
+    ['Latin and Cyrillic letters mixed', 'aysek\u0430ra', 400],
+    ['Latin and Greek letters mixed', 'okur\u03bfkur', 400],
+    ['a Cyrillic name drawn like a taken Latin one', 'рореуе61', 409],
+    ['a Greek name drawn like a taken Latin one', 'ΡΟΡΕΥΕ61', 409],
   ];
+
   for (const [what, username, status] of names) {
     test(`a user name with ${what} is refused (${status})`, async () => {
+      // A Latin name that Cyrillic and Greek letters can imitate.
+      await ok(app, 'create.php', { ...valid, email: 'temel@ornek.test', username: 'popeye61' });
       const res = await post(app, 'create.php', {
         ...valid,
         email: `kimlik${status}${username.length}@ornek.test`,
@@ -212,6 +260,20 @@ describe('identity', () => {
       assert.deepEqual(Object.keys(res.body), ['error']);
     });
   }
+
+  test('names of one script, accents and digits included, are accepted', async () => {
+    const accepted = [
+      'Şükrü İğdeli',
+      'Наталья',
+      'Ελένη Παππά',
+      'やまだ太郎です',
+      '김민준김민준',
+      'Nguyễn99',
+      'okur_2026',
+    ];
+    for (const [i, username] of accepted.entries())
+      await ok(app, 'create.php', { ...valid, email: `alfabe${i}@ornek.test`, username });
+  });
 
   test('a name is stored normalised: trimmed, compatibility forms folded', async () => {
     const { token } = await ok(app, 'create.php', { ...valid, username: '\u00a0 Ｙeni  Okur ' });

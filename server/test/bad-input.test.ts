@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { ENDPOINTS } from '../../contract/endpoints';
 import { makeApp, ok, post, signUp } from './helpers';
 
 /**
@@ -22,8 +23,10 @@ function snapshot(): string {
     'gallery',
     'writers',
   ];
+  // When a session was last used moves with every use; what it holds must not.
+  const columns = (t: string) => (t === 'sessions' ? 'token_sha256, user_id, created_at' : '*');
   return JSON.stringify(
-    tables.map((t) => app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+    tables.map((t) => app.db.prepare(`SELECT ${columns(t)} FROM ${t} ORDER BY rowid`).all()),
   );
 }
 
@@ -228,6 +231,37 @@ describe('bad input', () => {
       await ok(app, 'news-profile-details.php', { profileid: token });
     });
   }
+
+  test('bodies nested past 64 levels get 400 on every endpoint, however deep', async (t) => {
+    const arrays = (depth: number) => `{"cat":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+    const objects = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+    const bodies: [string, string][] = [
+      ['arrays 100 deep', arrays(100)],
+      ['arrays 5,000 deep', arrays(5_000)],
+      ['arrays 30,000 deep', arrays(30_000)],
+      ['a bare array 30,000 deep', `${'['.repeat(30_000)}${']'.repeat(30_000)}`],
+      ['objects 100 deep', objects(100)],
+      ['objects 5,000 deep', objects(5_000)],
+    ];
+    const endpoints = [...Object.values(ENDPOINTS).map((e) => e.path), 'create-google.php'];
+    for (const endpoint of endpoints) {
+      for (const [what, payload] of bodies) {
+        const res = await app.inject({
+          method: 'POST',
+          url: `/api/${endpoint}`,
+          headers: { 'content-type': 'application/json' },
+          payload,
+        });
+        assert.equal(res.statusCode, 400, `${endpoint}, ${what}: ${res.body}`);
+        assert.match(res.json().error, /çok derin iç içe geçmiş \(en fazla 64 düzey/);
+      }
+    }
+    t.diagnostic(`${endpoints.length} endpoints × ${bodies.length} bodies: all 400`);
+    // Nesting within the limit in a member the endpoint does not read changes nothing.
+    const within = await post(app, 'news-main.php', { cat: '', extra: [[[[[[[[[[1]]]]]]]]]] });
+    assert.equal(within.status, 200);
+    assert.equal(snapshot(), baseline);
+  });
 
   test('Turkish letters and SQL metacharacters in search are plain text', async () => {
     for (const sendtext of ["Gündem'; DROP TABLE news; --", 'İ%', 'ı_', '"\\', 'ÇĞİÖŞÜ']) {

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_LIMITS, FailedLogins, type Limits } from '../src/limits';
-import { makeApp, ok, post, type Answer } from './helpers';
+import { DEFAULT_LIMITS, type Limits } from '../src/limits';
+import { addressKey, waitText } from '../src/sign-in-guard';
+import { makeApp, ok, post, tempDbFile, type Answer } from './helpers';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -36,23 +37,12 @@ const signupBody = (n: number) => ({
 });
 
 describe('request limits', () => {
-  test('logins: per address, and per account across addresses', async () => {
-    const a = limited({ loginPerAddress: 3, loginPerAccount: 4, freeLoginFailures: 100 });
+  test('logins per address', async () => {
+    const a = limited({ loginPerAddress: 3 });
     const login = { email: 'okur@haber.test', password: 'okur1234' };
     for (let i = 0; i < 3; i++) await ok(a, 'login.php', login);
     assertRefused(await post(a, 'login.php', login), 'fourth login from one address');
-    // Another address may still try, but the account has had its share after one more.
     assert.equal((await post(a, 'login.php', login, from('10.0.0.2'))).status, 200);
-    assertRefused(
-      await post(a, 'login.php', login, from('10.0.0.3')),
-      'fifth login for one account',
-    );
-    assert.equal(
-      (await post(a, 'login.php', { ...login, email: 'ayse.kara@haber.test' }, from('10.0.0.3')))
-        .status,
-      401,
-      'another account is not held back',
-    );
   });
 
   test('sign-ups per address', async () => {
@@ -87,45 +77,65 @@ describe('request limits', () => {
     assert.equal(stored.n, 4, 'refused comments are not stored');
   });
 
-  test('repeated failed logins make the account wait, even with the right password', async () => {
-    const a = limited({ freeLoginFailures: 2 });
+  test('failed logins: the wait starts at the fifth failure and doubles, for this address only', async () => {
+    let now = Date.UTC(2026, 11, 1);
+    const a = makeApp({ limits: DEFAULT_LIMITS, clock: () => now });
+    app = a;
     const wrong = { username: 'mertyilmaz', password: 'yanlis123' };
     const right = { username: 'mertyilmaz', password: 'mert1234' };
-    assert.equal((await post(a, 'login.php', wrong)).status, 401);
-    assert.equal((await post(a, 'login.php', wrong)).status, 401);
-    await ok(a, 'login.php', right);
-    for (let i = 0; i < 3; i++) assert.equal((await post(a, 'login.php', wrong)).status, 401);
-    assertRefused(await post(a, 'login.php', right, from('10.0.2.1')), 'login while waiting');
+    const fail = async (times: number) => {
+      for (let i = 0; i < times; i++)
+        assert.equal((await post(a, 'login.php', wrong, from('10.0.2.1'))).status, 401);
+    };
+    await fail(4);
+    assert.equal((await post(a, 'login.php', right, from('10.0.2.1'))).status, 200);
+    // Four failures cost nothing, and the success forgot them; the fifth starts the wait.
+    const waits: number[] = [];
+    await fail(5);
+    for (let failure = 5; failure <= 8; failure++) {
+      const next = await post(a, 'login.php', right, from('10.0.2.1'));
+      assert.equal(next.status, 429, `after failure ${failure}`);
+      assert.match(
+        next.body.error,
+        /^Bu hesap, çok sayıda hatalı giriş denemesine karşı korunuyor\. Lütfen \d+ saniye sonra yeniden deneyin\.$/,
+      );
+      waits.push(Number(next.headers['retry-after']));
+      now += waits.at(-1)! * 1000;
+      if (failure < 8) await fail(1);
+    }
+    assert.deepEqual(waits, [1, 2, 4, 8]);
+    // Another address without failures, and the owner's own, sign in at once.
+    assert.equal((await post(a, 'login.php', right, from('10.0.2.9'))).status, 200);
     // Unknown accounts wait the same way, so the delay tells nothing about who exists.
     const ghost = { username: 'hayaletokur', password: 'yanlis123' };
-    for (let i = 0; i < 3; i++) assert.equal((await post(a, 'login.php', ghost)).status, 401);
-    assertRefused(await post(a, 'login.php', ghost), 'unknown account while waiting');
+    for (let i = 0; i < 5; i++) assert.equal((await post(a, 'login.php', ghost)).status, 401);
+    assert.equal((await post(a, 'login.php', ghost)).status, 429);
   });
 
-  test('the delay after failed logins doubles and is forgotten after a success', () => {
-    let now = 0;
-    const failures = new FailedLogins(3, () => now);
-    const waits: number[] = [];
-    for (let i = 0; i < 8; i++) {
-      failures.failed('u:okur');
-      try {
-        failures.check('u:okur');
-        waits.push(0);
-      } catch (err) {
-        waits.push(Number((err as { headers: Record<string, string> }).headers['retry-after']));
-      }
-    }
-    assert.deepEqual(waits, [0, 0, 0, 1, 2, 4, 8, 16]);
-    now += 16_000;
-    failures.check('u:okur');
-    failures.succeeded('u:okur');
-    failures.failed('u:okur');
-    failures.check('u:okur');
-    // Far past the last failure the wait stops growing at 15 minutes.
-    for (let i = 0; i < 40; i++) failures.failed('u:okur');
-    assert.throws(
-      () => failures.check('u:okur'),
-      (err: { headers: Record<string, string> }) => err.headers['retry-after'] === '900',
+  test('the counts survive a restart', async () => {
+    const dbFile = tempDbFile();
+    const wrong = { username: 'mertyilmaz', password: 'yanlis123' };
+    const first = makeApp({ dbFile, limits: DEFAULT_LIMITS });
+    for (let i = 0; i < 5; i++) await post(first, 'login.php', wrong, from('10.0.3.1'));
+    await first.close();
+    app = makeApp({ dbFile, limits: DEFAULT_LIMITS });
+    assert.equal((await post(app, 'login.php', wrong, from('10.0.3.1'))).status, 429);
+  });
+
+  test('waits in words, and addresses as one client holds them', () => {
+    assert.deepEqual([1_000, 59_000, 61_000, 900_000, 3_600_000, 5_400_000].map(waitText), [
+      '1 saniye',
+      '59 saniye',
+      '2 dakika',
+      '15 dakika',
+      '1 saat',
+      '2 saat',
+    ]);
+    assert.deepEqual(
+      ['10.0.0.1', '::ffff:10.0.0.1', '2001:db8:1:2:aaaa::1', '2001:db8:1:2::9', '::1'].map(
+        addressKey,
+      ),
+      ['10.0.0.1', '10.0.0.1', '2001:db8:1:2::/64', '2001:db8:1:2::/64', '0:0:0:0::/64'],
     );
   });
 

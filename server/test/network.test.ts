@@ -88,12 +88,12 @@ describe('time limits and connection caps', () => {
       const ms = performance.now() - started;
       assert.ok(ms < 5_000, `answered after ${Math.round(ms)} ms`);
       t.diagnostic(
-        `300 stalled, 250 of them cut at once; another client answered in ${Math.round(ms)} ms`,
+        `300 stalled, 50 of them cut at once; another client answered in ${Math.round(ms)} ms`,
       );
-      // The stalling address itself gets no more connections than its share.
+      // Once half the connections are taken, the stalling address gets no more.
       await assert.rejects(request(port, '127.0.0.1'));
       await new Promise((r) => setTimeout(r, 200));
-      assert.equal(stalled.filter((s) => !s.destroyed).length, 50);
+      assert.equal(stalled.filter((s) => !s.destroyed).length, 250);
     } finally {
       for (const s of stalled) s.destroy();
     }

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { buildApp } from '../src/app';
 import { REPO_ROOT } from '../src/config';
 import { StartupError, openDatabase } from '../src/db';
@@ -13,6 +15,15 @@ import { FAST_SCRYPT, ok, tempDbFile } from './helpers';
 async function seededFile(): Promise<string> {
   const file = tempDbFile();
   await buildApp({ dbFile: file, scrypt: FAST_SCRYPT }).close();
+  return file;
+}
+
+/** A seeded file with three of its pages overwritten, which the integrity check reports in many lines. */
+async function damagedFile(): Promise<string> {
+  const file = await seededFile();
+  const fd = fs.openSync(file, 'r+');
+  for (const page of [2, 5, 9]) fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 4096 * page);
+  fs.closeSync(fd);
   return file;
 }
 
@@ -83,7 +94,12 @@ const cases: [name: string, prepare: () => Promise<string>, message: RegExp][] =
       fs.closeSync(fd);
       return file;
     },
-    /is damaged .*npm run server:reset/,
+    /is damaged.*npm run server:reset/,
+  ],
+  [
+    'a few overwritten pages',
+    async () => damagedFile(),
+    /is damaged: its integrity check found \d+ problems \(.*\): run "npm run server:reset"/,
   ],
   [
     'a schema from a newer server',
@@ -94,7 +110,7 @@ const cases: [name: string, prepare: () => Promise<string>, message: RegExp][] =
       db.close();
       return file;
     },
-    /schema version 99; this server knows 3: run "npm run server:reset"/,
+    /schema version 99; this server knows 4: run "npm run server:reset"/,
   ],
 ];
 
@@ -133,24 +149,57 @@ describe('start-up checks', () => {
     }
   });
 
-  test('the server command exits 1 with the one line', () => {
+  test('the server command exits 1 with one line for every refusal', async () => {
     const folder = path.dirname(tempDbFile());
     fs.mkdirSync(folder, { recursive: true });
-    let status = 0;
-    let stderr = '';
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const busyPort = String((taken.address() as net.AddressInfo).port);
+    const refusals: [what: string, env: Record<string, string>, line: RegExp][] = [
+      ['DB_FILE a folder', { DB_FILE: folder }, new RegExp(`^DB_FILE ${folder} is a folder`)],
+      [
+        'a damaged database',
+        { DB_FILE: await damagedFile() },
+        /^Database \S+ is damaged: its integrity check found \d+ problems .*npm run server:reset/,
+      ],
+      [
+        'a port in use',
+        { DB_FILE: ':memory:', PORT: busyPort },
+        new RegExp(
+          `^The server could not start: 127\\.0\\.0\\.1 port ${busyPort} is already in use: .*set PORT to a free port\\.$`,
+        ),
+      ],
+      [
+        'a setting out of range',
+        { PORT: 'sekiz' },
+        /^The server could not start: PORT must be an integer/,
+      ],
+    ];
     try {
-      execFileSync(
-        process.execPath,
-        ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'server.ts')],
-        { env: { ...process.env, DB_FILE: folder, PORT: '0' }, stdio: 'pipe' },
+      const runs = await Promise.all(
+        refusals.map(
+          ([, env]) =>
+            new Promise<{ code: number | null; stderr: string }>((resolve) => {
+              execFile(
+                process.execPath,
+                ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'server.ts')],
+                { env: { ...process.env, PORT: '0', ...env } },
+                (err, _stdout, stderr) =>
+                  resolve({ code: err ? ((err as { code?: number }).code ?? null) : 0, stderr }),
+              );
+            }),
+        ),
       );
-    } catch (err) {
-      ({ status, stderr } = err as { status: number; stderr: string });
+      refusals.forEach(([what, , line], i) => {
+        const { code, stderr } = runs[i]!;
+        assert.equal(code, 1, `${what}: ${stderr}`);
+        const lines = stderr.trim().split('\n');
+        assert.equal(lines.length, 1, `${what}: ${stderr}`);
+        assert.match(lines[0]!, line, what);
+      });
+    } finally {
+      taken.close();
     }
-    assert.equal(status, 1);
-    const lines = String(stderr).trim().split('\n');
-    assert.equal(lines.length, 1, String(stderr));
-    assert.match(lines[0]!, new RegExp(`DB_FILE ${folder} is a folder`));
   });
 });
 
@@ -197,5 +246,47 @@ describe('identity migration of an older database', () => {
     assert.equal(db.pragma('user_version', { simple: true }), 2);
     assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 5);
     db.close();
+  });
+});
+
+describe('the move to counted sign-ins and expiring sessions', () => {
+  /** A database as the version before left it: no sign-in counts, sessions without a last use. */
+  async function version3File(extraUsers: string[] = []): Promise<{ file: string; token: string }> {
+    const file = await seededFile();
+    const db = new Database(file);
+    const token = 'eski-oturum-jetonu';
+    db.exec(`DROP TABLE login_failures; DROP TABLE login_guesses; DROP TABLE login_known;
+      DROP INDEX sessions_last_used; ALTER TABLE sessions DROP COLUMN last_used_at;`);
+    db.prepare(
+      "INSERT INTO sessions (token_sha256, user_id, created_at) VALUES (?, 1, '2026-12-01 10:00:00')",
+    ).run(createHash('sha256').update(token).digest('hex'));
+    const add = db.prepare(`INSERT INTO users (email, email_key, username, username_key,
+      password_hash, password_salt, password_params, avatar, created_at)
+      SELECT ?, ?, ?, ?, password_hash, password_salt, password_params, 1, created_at FROM users WHERE id = 1`);
+    extraUsers.forEach((name, i) =>
+      add.run(`eski${i}@ornek.test`, `eski${i}@ornek.test`, name, name),
+    );
+    db.pragma('user_version = 3');
+    db.close();
+    return { file, token };
+  }
+
+  test('open sessions go on working and count their idle time from the move', async () => {
+    const { file, token } = await version3File();
+    const app = buildApp({ dbFile: file, scrypt: FAST_SCRYPT });
+    try {
+      await ok(app, 'news-profile-details.php', { profileid: token });
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('two stored names that look alike once look-alike letters are mapped stop the start', async () => {
+    const { file } = await version3File(['popeye61', 'рореуе61']);
+    assert.throws(
+      () => openDatabase(file),
+      (err: Error) =>
+        err instanceof StartupError && /user name of accounts 4 and 5/.test(err.message),
+    );
   });
 });

@@ -91,7 +91,14 @@ export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards
         const pw = await hashPassword(password, scrypt);
         const session = newToken();
         // Two sign-ups with the same address can pass the checks above while both hash.
-        claim(() => store.createUser(email, username, pw, tokenDigest(session)), email, username);
+        let id = 0;
+        claim(
+          () => (id = store.createUser(email, username, pw, tokenDigest(session))),
+          email,
+          username,
+        );
+        // Signing up from an address makes it the account's own, as a sign-in would.
+        guards.signIn?.succeeded(`#${id}`, req.ip);
         return { token: session };
       },
     );
@@ -108,12 +115,17 @@ export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards
         const identifier = req.body.email || req.body.username;
         if (!identifier) throw new HttpError(400, MESSAGES.loginMissing);
         const byEmail = isEmailLogin(identifier);
-        const account = byEmail ? `e:${emailKey(identifier)}` : `u:${usernameKey(identifier)}`;
-        await guards.login(req, account);
-        guards.failedLogins?.check(account);
+        await guards.login(req);
         const user: UserRow | undefined = byEmail
           ? store.userByEmail(identifier)
           : store.userByUsername(identifier);
+        // An account is counted by its id, however it is named; a name without one by its text.
+        const account = user
+          ? `#${user.id}`
+          : byEmail
+            ? `e:${emailKey(identifier)}`
+            : `u:${usernameKey(identifier)}`;
+        guards.signIn?.check(account, req.ip);
         let ok = false;
         if (user) {
           ok = await verifyPassword(req.body.password, {
@@ -125,10 +137,10 @@ export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards
           await burnPasswordCheck(req.body.password);
         }
         if (!user || !ok) {
-          guards.failedLogins?.failed(account);
+          guards.signIn?.failed(account, req.ip);
           throw new HttpError(401, MESSAGES.login);
         }
-        guards.failedLogins?.succeeded(account);
+        guards.signIn?.succeeded(account, req.ip);
         const session = newToken();
         store.addSession(user.id, tokenDigest(session));
         return { token: session };

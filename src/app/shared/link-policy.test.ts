@@ -64,6 +64,13 @@ describe('linkTarget', () => {
     'intent://scan/#Intent;scheme=zxing;end',
     'capacitor://evil/x',
     'http://[bad',
+    'java\u0000script:alert(1)',
+    'java\ufffdscript:alert(1)',
+    'https://haber.example.org/\u0007',
+    '/newsdetail/5\n',
+    'https://user:pass@haber.example.org/',
+    'https://okur@haber.example.org/',
+    'http://user:pass@127.0.0.1:4300/newsdetail/5',
   ])('refuses %j', (address) => {
     expect(linkTarget(address, web)).toBeNull();
     expect(linkTarget(address, ios)).toBeNull();

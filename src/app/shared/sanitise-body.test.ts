@@ -1,3 +1,6 @@
+import { SecurityContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
 import { sanitiseBody } from './sanitise-body';
 
 describe('sanitiseBody', () => {
@@ -60,6 +63,38 @@ describe('sanitiseBody', () => {
     expect(box.querySelector('script')).toBeNull();
     expect(box.innerHTML).not.toMatch(/onclick|onerror/);
     expect(box.querySelector('b')?.textContent).toBe('kalın');
+  });
+
+  describe("with Angular's own pass inside", () => {
+    const angular = (html: string) =>
+      TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, html) ?? '';
+    const final = (html: string) => {
+      const box = document.createElement('div');
+      box.innerHTML = sanitiseBody(html, base, angular);
+      return box;
+    };
+
+    it.each([
+      ['a NUL inside the scheme', 'java&#0;script:alert(1)'],
+      ['a raw NUL inside the scheme', 'java\u0000script:alert(1)'],
+      ['an address only Angular distrusts', 'newsdetail&amp;x:1'],
+      ['a user name and password', 'https://user:pass@haber.example.org/'],
+    ])('%s leaves no address behind, neither its own nor a rewritten one', (_name, address) => {
+      const box = final(`<p>Önce <a href="${address}">bağlantı</a> sonra</p>`);
+      expect(box.querySelector('[href]')).toBeNull();
+      expect(box.textContent).toBe('Önce bağlantı sonra');
+    });
+
+    it('keeps what the policy allows as it was', () => {
+      const box = final(
+        '<p>Şimdi <a href="https://haber.example.org/a?b=1&amp;c=2">dış</a> ve <a href="/newsdetail/5">iç</a></p>',
+      );
+      expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+        'https://haber.example.org/a?b=1&c=2',
+        '/newsdetail/5',
+      ]);
+      expect(box.textContent).toBe('Şimdi dış ve iç');
+    });
   });
 
   it('gives nothing for an empty body', () => {

@@ -28,12 +28,24 @@ function createPurifier(): ReturnType<typeof DOMPurify> {
 
 /**
  * A record's body as HTML that can run nothing and whose links lead only where a body may lead
- * (see `linkTarget`); a link whose address is refused keeps its text, as plain text. The
- * `[innerHTML]` binding that shows the result sanitises it once more.
+ * (see `linkTarget`); a link whose address is refused keeps its text, as plain text.
+ *
+ * `rewrite` is the sanitiser of the binding that will show the result (Angular's rewrites
+ * addresses it distrusts to "unsafe:…"). Its output is judged once more, so that the address the
+ * browser ends up with, after every rewrite, is one the policy let through; the binding's own
+ * pass then finds nothing left to change.
  */
-export function sanitiseBody(html: string, pageBase = document.baseURI): string {
+export function sanitiseBody(
+  html: string,
+  pageBase = document.baseURI,
+  rewrite: (html: string) => string = (h) => h,
+): string {
   if (html === '') return '';
   purifier ??= createPurifier();
   base = pageBase;
-  return purifier.sanitize(html, { ALLOWED_URI_REGEXP: SAFE_ADDRESS });
+  const once = purifier.sanitize(html, { ALLOWED_URI_REGEXP: SAFE_ADDRESS });
+  const rewritten = rewrite(once);
+  return rewritten === once
+    ? once
+    : purifier.sanitize(rewritten, { ALLOWED_URI_REGEXP: SAFE_ADDRESS });
 }

@@ -1,4 +1,5 @@
-import { Directive, ElementRef, computed, inject, input } from '@angular/core';
+import { Directive, ElementRef, SecurityContext, computed, inject, input } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { linkTarget } from '../link-policy';
 import { openOutside } from '../open-outside';
@@ -18,7 +19,16 @@ export class BodyHtmlDirective {
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly nav = inject(NavController);
 
-  protected readonly html = computed(() => sanitiseBody(this.appBodyHtml()));
+  private readonly sanitizer = inject(DomSanitizer);
+
+  // Angular's own pass runs inside, so that the link policy judges what it leaves.
+  protected readonly html = computed(() =>
+    sanitiseBody(
+      this.appBodyHtml(),
+      document.baseURI,
+      (html) => this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '',
+    ),
+  );
 
   protected follow(event: MouseEvent): void {
     const link = event.target instanceof Element ? event.target.closest('a, area') : null;
