@@ -130,11 +130,11 @@ if (!process.argv.includes('--no-build')) {
     SAMPLE_PICTURE: 'https://cdn.example.org/ornek.png',
     SAMPLE_CLIP: 'https://cdn.example.org/ornek.mp4',
   };
-  const build = spawnSync(
-    'node',
-    ['scripts/build.mjs', '--release', '--output-path', out],
-    { cwd: root, env: { ...process.env, ...https }, encoding: 'utf8' },
-  );
+  const build = spawnSync('node', ['scripts/build.mjs', '--release', '--output-path', out], {
+    cwd: root,
+    env: { ...process.env, ...https },
+    encoding: 'utf8',
+  });
   if (build.status !== 0) {
     problems.push(`https build failed:\n${build.stdout}\n${build.stderr}`);
   } else {
