@@ -3,6 +3,7 @@
 // and plain http is refused, so every address setting must be https on a real host.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
+import { URL } from 'node:url';
 
 /**
  * The build-time address settings, each an environment variable of the same name read by
