@@ -106,20 +106,22 @@ export function plainHttpIn(dir) {
  * address, which only a development build or a plain-http setting leaves in it.
  */
 export function releaseBuildProblems(webDir, env = process.env) {
+  const shown = relative(process.cwd(), webDir) || webDir;
   const index = join(webDir, 'index.html');
-  if (!existsSync(index)) return [`${webDir} holds no build: run npm run build:release first.`];
+  if (!existsSync(index)) return [`${shown} holds no build: run npm run build:release first.`];
   const problems = [];
   const connect = readFileSync(index, 'utf8')
     .match(/connect-src ([^;"]*)/)?.[1]
     ?.trim();
-  const hosturl = env['HOSTURL'];
-  if (hosturl && connect !== new URL(hosturl).origin)
+  const hosturl = env['HOSTURL'] ?? '';
+  const origin = URL.canParse(hosturl) ? new URL(hosturl).origin : undefined;
+  if (origin && connect !== origin)
     problems.push(
-      `${webDir} was built for ${connect ?? 'no backend'}, not for HOSTURL ${hosturl}: run npm run build:release with the same settings.`,
+      `${shown} was built for ${connect ?? 'no backend'}, not for HOSTURL ${hosturl}: run npm run build:release with the same settings.`,
     );
   for (const { file, address } of plainHttpIn(webDir).slice(0, 5))
     problems.push(
-      `${webDir}/${file} holds the plain-http address ${address}: a development build, or an address setting that is not https. Run npm run build:release.`,
+      `${shown}/${file} holds the plain-http address ${address}: a development build, or an address setting that is not https. Run npm run build:release.`,
     );
   return problems;
 }
