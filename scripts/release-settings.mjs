@@ -92,7 +92,8 @@ function textFilesUnder(dir) {
 export function plainHttpIn(dir) {
   const found = [];
   for (const file of textFilesUnder(dir)) {
-    for (const address of readFileSync(file, 'utf8').match(/http:\/\/[^\s"'`)<>\\]*/g) ?? []) {
+    const addresses = readFileSync(file, 'utf8').match(/http:\/\/[^\s"'`)<>\\]*/g) ?? [];
+    for (const address of new Set(addresses)) {
       if (/^http:\/\/www\.w3\.org\/(1998|1999|2000|XML)\//.test(address)) continue;
       found.push({ file: relative(dir, file), address });
     }
