@@ -214,11 +214,14 @@ test.describe('at 200 % text size no text is cut off or overlapped', () => {
       ['Spor tab', '/tabs/tab3', 'app-tab3'],
       ['alternate feed', '/tabs/tab4', 'app-tab4'],
       ['video screen', '/tabs/video', 'app-video'],
+      ['writers', '/tabs/articles', 'app-articles'],
     ];
     for (const [name, path, selector] of lists) {
       await page.goto(path);
       const screen = shownPage(page, selector);
-      await expect(screen.locator('app-card-row, app-news-row, ion-card').first()).toBeVisible();
+      await expect(
+        screen.locator('app-card-row, app-news-row, ion-card, ion-item').first(),
+      ).toBeVisible();
       await check(page, info, name, screen);
     }
 
