@@ -19,11 +19,11 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { importTs } from './ts-module.mjs';
 import { writePolicy } from './csp.mjs';
-import { ADDRESS_SETTINGS, OTHER_SETTINGS, refuseBadRelease } from './release-settings.mjs';
+import { refuseBadRelease } from './release-settings.mjs';
 
 if (process.argv.includes('--release')) refuseBadRelease('Release build');
 const defines = [];
-for (const name of [...ADDRESS_SETTINGS.map((setting) => setting.name), ...OTHER_SETTINGS]) {
+for (const name of ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP', 'REQUEST_TIMEOUT_MS']) {
   const value = process.env[name];
   if (value) defines.push('--define', `${name}=${JSON.stringify(value)}`);
 }

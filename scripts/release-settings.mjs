@@ -14,10 +14,17 @@ export const ADDRESS_SETTINGS = [
   { name: 'HOSTURL', what: 'the backend base address', required: true, endsWithSlash: true },
   { name: 'SAMPLE_PICTURE', what: 'the sample picture of the fixed category tabs' },
   { name: 'SAMPLE_CLIP', what: 'the sample clip of the video player' },
+  // The share and link settings (LINK_SETTINGS of src/environments/link-settings.ts): left out,
+  // they default to pages under HOSTURL's host; given empty, their buttons do nothing.
+  { name: 'SHARE_NEWS_URL', what: "a news item's public address, {id} for its id", template: true },
+  {
+    name: 'SHARE_ARTICLE_URL',
+    what: "an article's public address, {id} for its id",
+    template: true,
+  },
+  { name: 'SHARE_VIDEO_URL', what: "a video's public address, {id} for its id", template: true },
+  { name: 'YOUTUBE_CHANNEL_URL', what: 'the video channel' },
 ];
-
-/** The other build-time settings, passed through as they are. */
-export const OTHER_SETTINGS = ['REQUEST_TIMEOUT_MS'];
 
 /** Hosts that mean "this very device": on a phone they are the phone itself. */
 function isLoopback(hostname) {
@@ -35,7 +42,7 @@ function isLoopback(hostname) {
 
 /** Why `value` of the setting is refused for a release, or null. */
 export function releaseAddressProblem(setting, value) {
-  const { name, what, required, endsWithSlash } = setting;
+  const { name, what, required, endsWithSlash, template } = setting;
   const example = endsWithSlash ? 'https://haber.example.org/api/' : 'https://…';
   if (value === undefined || value === '') {
     return required
@@ -44,7 +51,7 @@ export function releaseAddressProblem(setting, value) {
   }
   let url;
   try {
-    url = new URL(value);
+    url = new URL(template ? value.replaceAll('{id}', '1') : value);
   } catch {
     return `${name} "${value}" is not an address: set ${name} to an https address (${what}).`;
   }

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { nativeVersion } from './native-version.mjs';
-import { releaseBuildProblems, releaseProblems } from './release-settings.mjs';
+import { LINK_SETTINGS } from '../src/environments/link-settings';
+import { ADDRESS_SETTINGS, releaseBuildProblems, releaseProblems } from './release-settings.mjs';
 
 const root = join(import.meta.dirname, '..');
 const good = { HOSTURL: 'https://haber.example.org/api/' };
@@ -44,6 +45,18 @@ test('release settings: each wrong one is refused, naming the setting', () => {
       'SAMPLE_CLIP "https://localhost:8787/api/media/sample.mp4" points at loopback',
     ],
     [{ ...good, REQUEST_TIMEOUT_MS: '20s' }, 'REQUEST_TIMEOUT_MS "20s"'],
+    [
+      { ...good, SHARE_NEWS_URL: 'https://haber.example.org/haber/{id}', SHARE_VIDEO_URL: '' },
+      null,
+    ],
+    [
+      { ...good, SHARE_ARTICLE_URL: 'http://haber.example.org/yazi/{id}' },
+      'SHARE_ARTICLE_URL "http://haber.example.org/yazi/{id}" is not https',
+    ],
+    [
+      { ...good, YOUTUBE_CHANNEL_URL: 'https://localhost/kanal' },
+      'YOUTUBE_CHANNEL_URL "https://localhost/kanal" points at loopback',
+    ],
   ];
   for (const [env, expected] of cases) {
     const problems = releaseProblems(env);
@@ -62,6 +75,11 @@ test('release settings: each wrong one is refused, naming the setting', () => {
     all.map((p) => p.split(' ')[0]),
     ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP'],
   );
+});
+
+test('every share and link setting is an address setting of the release', () => {
+  const names = ADDRESS_SETTINGS.map((setting) => setting.name);
+  for (const name of LINK_SETTINGS) assert.ok(names.includes(name), name);
 });
 
 test('the build in www/ must be a release build of the same settings', () => {
