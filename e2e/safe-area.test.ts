@@ -72,8 +72,14 @@ test.describe('safe areas on an edge-to-edge phone', () => {
     await expect
       .poll(() => top(page, 'ion-modal app-comments ion-header ion-button'))
       .toBeGreaterThanOrEqual(TOP);
-    const field = await sheet.locator('app-comments ion-footer ion-input').boundingBox();
-    expect(field!.y + field!.height).toBeLessThanOrEqual(page.viewportSize()!.height - BOTTOM);
+    // Polled: the sheet may still be sliding up when its header has arrived.
+    const field = sheet.locator('app-comments ion-footer ion-input');
+    await expect
+      .poll(async () => {
+        const box = await field.boundingBox();
+        return box!.y + box!.height;
+      })
+      .toBeLessThanOrEqual(page.viewportSize()!.height - BOTTOM);
   });
 });
 

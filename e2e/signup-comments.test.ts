@@ -187,15 +187,35 @@ test.describe('comments sheet', () => {
     expect(Object.keys(created[0] as object)).toEqual(['profileid', 'newsid', 'comment']);
   });
 
-  test('without a token a tap on send closes the sheet and sends nothing', async ({ page }) => {
+  test('without a token a tap on send keeps the sheet and the message, and asks to sign up; then send goes', async ({
+    page,
+  }) => {
     await openCommentsSheet(page, () => comments(1));
-    const created = await fulfill(page, 'news-create-comments.php', { json: [] });
-    await sheet(page).locator('ion-input.message input').fill('merhaba');
-    await sheet(page).getByRole('button', { name: 'Yorumu gönder' }).click();
-    await expect(sheet(page)).toHaveCount(0);
-    await expect(page).toHaveURL(/\/newsdetail\/42$/);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const created = await fulfill(page, 'news-create-comments.php', { json: comments(2) });
+    const commentsSheet = page.locator('ion-modal:has(app-comments)');
+    const signupSheet = page.locator('ion-modal:has(app-signup)');
+    const input = commentsSheet.locator('ion-input.message input');
+    await input.fill('merhaba ');
+    await commentsSheet.getByRole('button', { name: 'Yorumu gönder' }).click();
+    await expect(signupSheet.getByText('Avatar Seç')).toBeVisible();
+    await expect(commentsSheet).toHaveCount(1);
+    await expect(input).toHaveValue('merhaba ');
     expect(created).toEqual([]);
+
+    const email = `yorumcu${Date.now().toString(36)}@example.com`;
+    await signupSheet.locator('ion-input[name="email"] input').fill(email);
+    await signupSheet.locator('ion-input[name="username"] input').fill(email.split('@')[0]!);
+    await signupSheet.locator('ion-input[name="password"] input').fill('gizli-sifre');
+    await signupSheet.locator('ion-checkbox').click();
+    await signupSheet.getByRole('button', { name: 'Kayıt Ol' }).click();
+    await expect(signupSheet).toHaveCount(0);
+    await expect(input).toHaveValue('merhaba ');
+
+    await commentsSheet.getByRole('button', { name: 'Yorumu gönder' }).click();
+    await expect(input).toHaveValue('');
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.my-token'));
+    expect(created).toEqual([{ profileid: token, newsid: 42, comment: 'merhaba ' }]);
+    expect(Object.keys(created[0] as object)).toEqual(['profileid', 'newsid', 'comment']);
   });
 
   test.describe('when sending fails', () => {

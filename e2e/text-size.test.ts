@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, shownPage, test } from './support';
+import { createAccount, expect, hosturl, shownPage, test } from './support';
 
 /** The browser's own text size at 200 %: what a reader sets in the browser's or phone's settings. */
 async function doubleTextSize(page: Page): Promise<void> {
@@ -108,6 +108,38 @@ function textProblems(root: Locator): Promise<Problem[]> {
   });
 }
 
+/**
+ * Words under `root` that are broken across lines. A word of a dozen letters or more may
+ * hyphenate; an ordinary one must not be split.
+ */
+function splitWords(root: Locator): Promise<string[]> {
+  return root.evaluate((rootEl) => {
+    const split: string[] = [];
+    const walk = (node: Node) => {
+      const walker = document.createTreeWalker(
+        node,
+        NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+      );
+      for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
+        if (n instanceof Element && n.shadowRoot) walk(n.shadowRoot);
+        if (n.nodeType !== Node.TEXT_NODE || !n.parentElement?.checkVisibility()) continue;
+        for (const word of n.textContent!.matchAll(/[\p{L}\p{N}]+/gu)) {
+          if (word[0].length >= 12) continue;
+          const range = document.createRange();
+          range.setStart(n, word.index);
+          range.setEnd(n, word.index + word[0].length);
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
+          );
+          if (lines.size > 1) split.push(word[0]);
+        }
+      }
+    };
+    walk(rootEl);
+    return split;
+  });
+}
+
 async function check(page: Page, info: TestInfo, name: string, root: Locator): Promise<void> {
   await page.waitForTimeout(400);
   // Kept beside the results, for a look at what was checked.
@@ -115,6 +147,7 @@ async function check(page: Page, info: TestInfo, name: string, root: Locator): P
   await page.screenshot({ path });
   await info.attach(`${name} at 200 %`, { path, contentType: 'image/png' });
   expect(await textProblems(root), `text cut off or overlapping on ${name}`).toEqual([]);
+  expect(await splitWords(root), `words broken inside on ${name}`).toEqual([]);
 }
 
 test.describe('at 200 % text size no text is cut off or overlapped', () => {
@@ -163,5 +196,69 @@ test.describe('at 200 % text size no text is cut off or overlapped', () => {
     await sheet.getByRole('button', { name: 'Zaten üye misiniz? Giriş yap' }).click();
     await expect(sheet.getByRole('button', { name: 'Giriş yap', exact: true })).toBeVisible();
     await check(page, info, 'sign-in form', sheet);
+  });
+
+  test('every list with a picture beside a title: titles keep their words whole', async ({
+    page,
+  }, info) => {
+    const { token } = await createAccount(page);
+    for (const newsid of ['1', '2', '3']) {
+      const res = await page.request.post(`${hosturl}news-favorite-create.php`, {
+        data: { profileid: token, newsid },
+      });
+      expect(res.ok()).toBe(true);
+    }
+    const lists: [string, string, string][] = [
+      ['breaking news', '/tabs/lastminute', 'app-lastminute'],
+      ['Yaşam tab', '/tabs/tab2', 'app-tab2'],
+      ['Spor tab', '/tabs/tab3', 'app-tab3'],
+      ['alternate feed', '/tabs/tab4', 'app-tab4'],
+      ['video screen', '/tabs/video', 'app-video'],
+      ['writers', '/tabs/articles', 'app-articles'],
+    ];
+    for (const [name, path, selector] of lists) {
+      await page.goto(path);
+      const screen = shownPage(page, selector);
+      await expect(
+        screen.locator('app-card-row, app-news-row, ion-card, ion-item').first(),
+      ).toBeVisible();
+      await check(page, info, name, screen);
+    }
+
+    await page.goto('/tabs/tab1');
+    const feed = shownPage(page, 'app-tab1');
+    await feed.locator('.search-field input').fill('a');
+    await expect(feed.locator('app-search-block .result').first()).toBeVisible();
+    await check(page, info, 'home feed search results', feed.locator('app-search-block'));
+
+    await page.evaluate((t) => localStorage.setItem('CapacitorStorage.my-token', t), token);
+    await page.goto('/favorites');
+    const favorites = shownPage(page, 'app-favorites');
+    await expect(favorites.locator('app-card-row')).toHaveCount(3);
+    await check(page, info, 'favourites', favorites);
+  });
+
+  test('the category bar and the tab bar follow the text size within their bars', async ({
+    page,
+  }, info) => {
+    await page.goto('/tabs/tab1');
+    const feed = shownPage(page, 'app-tab1');
+    const category = feed.locator('.category-bar button').first();
+    await expect(category).toBeVisible();
+    const size = (el: Locator) => el.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    expect(await size(category)).toBe(28);
+    const labels = page.locator('ion-tab-bar ion-label');
+    await expect(labels).toHaveCount(4);
+    const sizes = await labels.evaluateAll((els) =>
+      els.map((e) => parseFloat(getComputedStyle(e).fontSize)),
+    );
+    // Larger than at 100 % (12 px), the same for all four, and inside each button.
+    expect(sizes[0]).toBeGreaterThan(12.5);
+    expect(new Set(sizes).size).toBe(1);
+    for (const label of await labels.all()) {
+      const fits = await label.evaluate((e) => e.scrollWidth <= e.clientWidth + 1);
+      expect(fits).toBe(true);
+    }
+    await check(page, info, 'tab bar', page.locator('ion-tab-bar'));
   });
 });

@@ -156,20 +156,51 @@ test.describe('video screen, answered by the test', () => {
     expect(await play.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
-  test('the search bar says "Haber ara" and changes nothing', async ({ page }) => {
-    const popular = await fulfill(page, 'news-video-pop.php', { json: [video(1), video(2)] });
-    const current = await fulfill(page, 'news-video.php', { json: [video(3)] });
+  test('the search bar "Haber ara" keeps in both lists the titles that match, by Turkish rules; clearing shows all; nothing is sent', async ({
+    page,
+  }) => {
+    const popular = await fulfill(page, 'news-video-pop.php', {
+      json: [video(1, { title: 'İstanbul Boğazı' }), video(2, { title: 'Maç özeti' })],
+    });
+    const current = await fulfill(page, 'news-video.php', {
+      json: [
+        video(3, { title: 'ISTANBUL maratonu' }),
+        video(4, { title: 'istanbul trafiği' }),
+        video(5, { title: 'Isparta gülleri' }),
+      ],
+    });
     const searches = await recordRequests(page, 'news-list-search.php');
     await page.goto('/tabs/video');
     const screen = shownPage(page, 'app-video');
     const bar = screen.locator('ion-searchbar');
+    const slides = screen.locator('app-carousel a.slide');
+    const rows = screen.locator('ion-card h3');
     await expect(bar.locator('input')).toHaveAttribute('placeholder', 'Haber ara');
-    await expect(screen.locator('ion-card')).toHaveCount(1);
-    await bar.locator('input').fill('Gündem');
-    await page.waitForTimeout(300);
-    await expect(screen.locator('app-carousel a.slide')).toHaveCount(2);
-    await expect(screen.locator('ion-card')).toHaveCount(1);
+    await expect(rows).toHaveCount(3);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) sent.push(request.url());
+    });
+
+    // "İ" folds to "i" and "I" to "ı", so "istanbul" is not "ISTANBUL".
+    await bar.locator('input').pressSequentially('istanbul');
+    await expect(slides).toHaveText(['İstanbul Boğazı']);
+    await expect(rows).toHaveText(['istanbul trafiği']);
+    await bar.locator('input').fill('ISPARTA');
+    await expect(slides).toHaveCount(0);
+    await expect(rows).toHaveText(['Isparta gülleri']);
+    await expect(screen.locator('.heading')).toHaveText(['Popüler Videolar', 'Güncel Videolar']);
+    // Blank text searches nothing: both lists whole.
+    await bar.locator('input').fill('   ');
+    await expect(slides).toHaveCount(2);
+    await expect(rows).toHaveCount(3);
+    await bar.locator('input').fill('maç');
+    await expect(rows).toHaveCount(0);
+    await bar.getByRole('button', { name: 'Temizle' }).click();
+    await expect(slides).toHaveText(['İstanbul Boğazı', 'Maç özeti']);
+    await expect(rows).toHaveText(['ISTANBUL maratonu', 'istanbul trafiği', 'Isparta gülleri']);
     expect(popular.length + current.length + searches.length).toBe(2);
+    expect(sent).toEqual([]);
   });
 
   test('a carousel entry and every part of a row, play icon included, open the player', async ({

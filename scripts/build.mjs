@@ -11,13 +11,17 @@
 // (scripts/serve-www.mjs does); `--no-compress` leaves them out. The start page also names the
 // code of the tab shell and the home feed for early fetching, so that the first screen's code
 // arrives with the start-up files instead of one round trip after another.
+// `--release` (npm run build:release) first refuses settings a phone cannot use: a missing or
+// loopback HOSTURL, any address setting that is not https (scripts/release-settings.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { importTs } from './ts-module.mjs';
 import { writePolicy } from './csp.mjs';
+import { refuseBadRelease } from './release-settings.mjs';
 
+if (process.argv.includes('--release')) refuseBadRelease('Release build');
 const defines = [];
 for (const name of ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP', 'REQUEST_TIMEOUT_MS']) {
   const value = process.env[name];
@@ -25,7 +29,8 @@ for (const name of ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP', 'REQUEST_TIMEOUT
 }
 defines.push(...(await linkSettingDefines()));
 const compress = !process.argv.includes('--no-compress');
-const given = process.argv.slice(2).filter((arg) => arg !== '--no-compress');
+const own = ['--no-compress', '--release'];
+const given = process.argv.slice(2).filter((arg) => !own.includes(arg));
 const stats = given.includes('--stats-json') ? [] : ['--stats-json'];
 const result = spawnSync('npx', ['ng', 'build', ...defines, ...stats, ...given], {
   stdio: 'inherit',

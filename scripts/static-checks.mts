@@ -1,6 +1,7 @@
 // Checks that need no browser, run first by `npm test`:
 //  - the app's code writes no HTML and runs no text as code by hand, and trusts nothing unchecked;
-//  - the native shell allows no cleartext traffic and no mixed content;
+//  - the native shell allows no cleartext traffic and no mixed content; the native projects'
+//    release builds allow none either, their debug builds plain http to loopback only;
 //  - the backend, sample media, share and link addresses of this build's settings follow the
 //    https rule;
 //  - a build pointed at https addresses holds no plain-http address at all, and its start page
@@ -11,6 +12,8 @@ import { createRequire } from 'node:module';
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { addressProblem, hosturlProblem } from '../src/app/services/hosturl';
+import { nativeTransportProblems } from './native-transport.mts';
+import { plainHttpIn } from './release-settings.mjs';
 
 const root = join(import.meta.dirname, '..');
 const problems: string[] = [];
@@ -93,6 +96,9 @@ for (const nodeEnv of [undefined, 'production']) {
   }
 }
 
+// 2b. The native projects themselves.
+problems.push(...nativeTransportProblems(root));
+
 // 3. The addresses this build's settings give (the same environment variables as the build).
 const globals = globalThis as Record<string, unknown>;
 for (const name of ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP']) globals[name] = process.env[name];
@@ -124,11 +130,11 @@ if (!process.argv.includes('--no-build')) {
     SAMPLE_PICTURE: 'https://cdn.example.org/ornek.png',
     SAMPLE_CLIP: 'https://cdn.example.org/ornek.mp4',
   };
-  const build = spawnSync(
-    'node',
-    ['scripts/build.mjs', '--configuration', 'production', '--output-path', out],
-    { cwd: root, env: { ...process.env, ...https }, encoding: 'utf8' },
-  );
+  const build = spawnSync('node', ['scripts/build.mjs', '--release', '--output-path', out], {
+    cwd: root,
+    env: { ...process.env, ...https },
+    encoding: 'utf8',
+  });
   if (build.status !== 0) {
     problems.push(`https build failed:\n${build.stdout}\n${build.stderr}`);
   } else {
@@ -138,13 +144,8 @@ if (!process.argv.includes('--no-build')) {
     const bundle = text.map((file) => readFileSync(file, 'utf8')).join('\n');
     problems.push(...policyProblems(readFileSync(join(out, 'browser', 'index.html'), 'utf8')));
     if (!bundle.includes(https.HOSTURL)) problems.push('https build: HOSTURL did not reach it');
-    for (const file of text) {
-      const found = readFileSync(file, 'utf8').match(/http:\/\/[^\s"'`)<>\\]*/g) ?? [];
-      for (const address of found) {
-        if (/^http:\/\/www\.w3\.org\/(1998|1999|2000|XML)\//.test(address)) continue;
-        problems.push(`https build: ${relative(out, file)} holds ${address}`);
-      }
-    }
+    for (const { file, address } of plainHttpIn(out))
+      problems.push(`https build: ${file} holds ${address}`);
   }
 }
 

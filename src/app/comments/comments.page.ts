@@ -25,6 +25,7 @@ import { close, send } from 'ionicons/icons';
 import { Comment, RecordId } from '../models/news';
 import { listOf, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
+import { SignedInGate } from '../services/signed-in-gate';
 import { TOKEN_STORE, readToken } from '../services/token-store';
 import { closeScreen } from '../shared/close-screen';
 
@@ -51,6 +52,7 @@ export class CommentsPage implements OnInit {
   private readonly store = inject(TOKEN_STORE);
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
+  private readonly gate = inject(SignedInGate);
   private readonly sheet = inject(IonModalToken, { optional: true });
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly content = viewChild.required(IonContent);
@@ -107,7 +109,8 @@ export class CommentsPage implements OnInit {
     if (newsid === undefined) return;
     const token = await readToken(this.store);
     if (token === null) {
-      await this.close();
+      // The sheet stays open with the message as typed: after signing up, send goes through.
+      await this.gate.gotosignup();
       return;
     }
     const comment = this.message();

@@ -16,6 +16,7 @@ import { pathTo } from '../shared/path-to';
 @Component({
   selector: 'app-favorites',
   templateUrl: './favorites.page.html',
+  styleUrl: './favorites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,

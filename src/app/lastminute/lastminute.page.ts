@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
@@ -13,7 +12,7 @@ import { pathTo } from '../shared/path-to';
   templateUrl: './lastminute.page.html',
   styleUrl: './lastminute.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCol, CardRowComponent],
+  imports: [IonContent, CardRowComponent],
 })
 export class LastminutePage {
   private readonly api = inject(ApiService);

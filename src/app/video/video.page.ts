@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CarouselComponent } from '../shared/carousel/carousel.component';
+import { titleMatches } from '../shared/search-text';
 import { SearchbarLabelsDirective } from '../shared/searchbar-labels/searchbar-labels.directive';
 
 /** Popular videos in a carousel and current videos as rows; every entry opens its player. */
@@ -36,11 +37,24 @@ export class VideoPage {
   protected readonly popular = signal<News[]>([]);
   protected readonly current = signal<News[]>([]);
   protected readonly pathTo = pathTo;
+  /** What the search bar holds: both lists keep only the items whose title matches it. */
+  protected readonly searchText = signal('');
+  protected readonly shownPopular = computed(() => this.matching(this.popular()));
+  protected readonly shownCurrent = computed(() => this.matching(this.current()));
 
   constructor() {
     // Both go out at once; each answer fills only its own list.
     this.newsPopuler('video');
     this.newsVideos('video');
+  }
+
+  protected searched(text: string | null | undefined): void {
+    this.searchText.set(text ?? '');
+  }
+
+  private matching(list: News[]): News[] {
+    const text = this.searchText();
+    return list.filter((item) => titleMatches(item.title, text));
   }
 
   private newsPopuler(video: string): void {
