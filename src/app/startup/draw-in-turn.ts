@@ -64,9 +64,7 @@ export class DrawInTurn {
       }
       return drawn;
     };
-    const rank = TURNS.indexOf(name);
-    const at = this.waiting.findIndex((other) => other.rank > rank);
-    this.waiting.splice(at < 0 ? this.waiting.length : at, 0, { rank, draw });
+    this.waiting.push({ rank: TURNS.indexOf(name), draw });
     // Started once the asking code has run: hops it asks for itself (the first navigation's) go first.
     queueMicrotask(() => this.drawNext());
     return { shown: shown.asReadonly(), drawn };
@@ -92,7 +90,8 @@ export class DrawInTurn {
     if (this.drawing || this.waiting.length === 0) return;
     this.drawing = true;
     inTaskOfItsOwn(() => {
-      const next = this.waiting.shift();
+      // A stable sort: parts of one name keep the order they asked in.
+      const next = this.waiting.sort((a, b) => a.rank - b.rank).shift();
       void next?.draw().then(() => {
         this.drawing = false;
         this.drawNext();
