@@ -81,7 +81,8 @@ async function linkSettingDefines() {
  * the bundler's metafile; they are fetched at once but run only when the router asks for them.
  */
 function preloadFirstScreen(indexFile, statsFile, removeStats) {
-  // The home feed's start: the tab shell's routes and the home feed, loaded lazily on first use.
+  // The home feed's start: the tab shell's routes and the home feed, loaded lazily on first use
+  // (their loaders in src/app/app.routes.ts and src/app/tabs/tabs.routes.ts point back here).
   const firstScreen = ['src/app/tabs/tabs.routes.ts', 'src/app/tab1/tab1.page.ts'];
   const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs;
   if (removeStats) rmSync(statsFile);

@@ -2,9 +2,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { addressProblem, hosturlProblem } from './app/services/hosturl';
-import { dropAppShellUnlessHome } from './app/shared/app-shell';
 import { environment } from './environments/environment';
-import { inTaskOfItsOwn } from './app/shared/next-task';
+import { inTaskOfItsOwn } from './app/startup/next-task';
+import { dropOutlineUnlessHome } from './app/startup/outline';
 
 const problem =
   hosturlProblem(environment.hosturl) ??
@@ -16,7 +16,7 @@ if (problem) {
   throw new Error(problem);
 }
 
-dropAppShellUnlessHome(location.pathname);
+dropOutlineUnlessHome(location.pathname);
 
 // The first screen's requests go to the backend: open the connection while its code loads.
 const preconnect = document.createElement('link');
@@ -29,7 +29,7 @@ document.head.append(preconnect);
 // tasks rather than one long one that holds the main thread.
 inTaskOfItsOwn(() => {
   bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {
-    dropAppShellUnlessHome('');
+    dropOutlineUnlessHome('');
     console.error(err);
   });
 });

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { DrawInTurn } from './services/draw-in-turn';
 import { OfflineNoticeComponent } from './shared/offline-notice/offline-notice.component';
+import { DrawInTurn } from './startup/draw-in-turn';
 
 @Component({
   selector: 'app-root',
@@ -13,7 +13,7 @@ import { OfflineNoticeComponent } from './shared/offline-notice/offline-notice.c
   imports: [IonApp, IonRouterOutlet, OfflineNoticeComponent],
 })
 export class AppComponent {
-  protected readonly routed = inject(DrawInTurn).turn().shown;
+  protected readonly routed = inject(DrawInTurn).turn('app-outlet').shown;
   /** Resolves once the platform reports that it is ready; nothing waits for it. */
   readonly ready: Promise<string> = inject(Platform).ready();
 }

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { inNextTask } from './shared/next-task';
+import { inNextTask } from './startup/next-task';
 
 // The two sheets are routes too; the app config hands the same loaders to their openers.
 export const commentsPage = () => import('./comments/comments.page').then((m) => m.CommentsPage);
@@ -9,7 +9,8 @@ export const signupPage = () => import('./signup/signup.page').then((m) => m.Sig
 // catch-all: an address that matches nothing leaves the current screen in place (when there is
 // none yet, the home feed opens: see app-links/home-fallback.ts).
 export const routes: Routes = [
-  // The start path: the tab shell's and the home feed's code is evaluated a task before it is used.
+  // The start path: the tab shell's and the home feed's code is evaluated a task before it is used
+  // (and fetched early: scripts/build.mjs names both files).
   {
     path: '',
     loadChildren: () => import('./tabs/tabs.routes').then((m) => inNextTask(m.routes)),

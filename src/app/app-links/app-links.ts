@@ -8,7 +8,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { launchAddress } from '../services/launch-address';
-import { dropAppShellUnlessHome } from '../shared/app-shell';
+import { dropOutlineUnlessHome } from '../startup/outline';
 import type { LinkHost } from './phone-links';
 
 /**
@@ -37,7 +37,7 @@ function linkHost(injector: EnvironmentInjector): LinkHost {
     shownPath: () => (router.navigated ? router.url : null),
     startAt: (path) => {
       history.replaceState(history.state, '', path);
-      dropAppShellUnlessHome(path);
+      dropOutlineUnlessHome(path);
     },
     open: (path, home) =>
       home

@@ -42,7 +42,8 @@ export function hideKeyboardOnSearch(
   root.addEventListener('keydown', (event) => {
     const field = event.target;
     if (event.key !== 'Enter' || event.isComposing || !(field instanceof HTMLInputElement)) return;
-    // The toolkit's search bars, and the home feed's plain field in their look.
+    // The toolkit's search bars, and the home feed's plain field in their look (its class, named
+    // in src/app/tab1/tab1.page.html).
     if (!field.closest('ion-searchbar, .search-field')) return;
     field.blur();
     void hideKeyboard?.().catch(() => undefined);

@@ -11,7 +11,7 @@ import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { DrawInTurn } from '../services/draw-in-turn';
+import { DrawInTurn } from '../startup/draw-in-turn';
 
 /**
  * The toolkit's router-driven tab container, declared here with the tab bar and tab taken from
@@ -57,7 +57,7 @@ import { DrawInTurn } from '../services/draw-in-turn';
   imports: [IonRouterOutlet],
 })
 export class TabsOutletComponent extends IonTabsBase {
-  protected readonly routed = inject(DrawInTurn).turn().shown;
+  protected readonly routed = inject(DrawInTurn).turn('tab-outlet').shown;
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
   @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;

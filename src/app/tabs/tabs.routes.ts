@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { inNextTask } from '../shared/next-task';
+import { inNextTask } from '../startup/next-task';
 import { TabsPage } from './tabs.page';
 
 export const routes: Routes = [
@@ -7,6 +7,7 @@ export const routes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
+      // scripts/build.mjs names the home feed's file for early fetching: keep the two together.
       {
         path: 'tab1',
         loadComponent: () => import('../tab1/tab1.page').then((m) => inNextTask(m.Tab1Page)),

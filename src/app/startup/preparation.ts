@@ -3,7 +3,7 @@ import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, finalize, from, of, switchMap } from 'rxjs';
 
 /** The longest the first screen may hold the other screens back, in case an answer never comes. */
-const LONGEST_HOLD_MS = 5000;
+export const LONGEST_HOLD_MS = 5000;
 
 type IdleWindow = Window & { requestIdleCallback?: (run: () => void, o: object) => number };
 
@@ -47,6 +47,8 @@ export class PreloadGateService {
   }
 
   private async open(): Promise<void> {
+    // A hold taken in the same task as the first ask still counts, whichever came first.
+    await Promise.resolve();
     if (this.holds > 0) {
       await Promise.race([
         this.allReleased,

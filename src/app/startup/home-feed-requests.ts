@@ -1,10 +1,7 @@
-import { EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
-import { launchAddress } from './launch-address';
-import { opensOnHome } from '../shared/app-shell';
-import { ApiService } from './api.service';
-import { inTaskOfItsOwn } from '../shared/next-task';
+import { Injectable, inject } from '@angular/core';
+import { ApiService } from '../services/api.service';
 
-/** The answers to the home feed's four creation requests (its loads), sent in this order. */
+/** The answers to the home feed's four creation requests, sent (and drawn) in this order. */
 export type HomeFeedRequests = {
   news: Promise<unknown>;
   slider: Promise<unknown>;
@@ -12,7 +9,7 @@ export type HomeFeedRequests = {
   categories: Promise<unknown>;
 };
 
-/** Sends the home feed's creation requests, with their records, in the screen's order. */
+/** Sends the home feed's creation requests: the only place their records are written. */
 function sendHomeFeedRequests(api: ApiService): HomeFeedRequests {
   const sent = {
     news: api.newsList({ cat: '', limit: 0 }),
@@ -50,19 +47,4 @@ export class HomeFeedStart {
     this.taken = true;
     return early ?? sendHomeFeedRequests(this.api);
   }
-}
-
-/**
- * Starts the home feed's requests at start-up when the address opens on it (on a phone, once a
- * link that launched the app has had its say).
- */
-export function provideHomeFeedStart(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    const start = inject(HomeFeedStart);
-    void launchAddress.taken.then(() => {
-      if (!opensOnHome(location.pathname)) return;
-      // In a task of its own, after the app's start, rather than lengthening that one.
-      inTaskOfItsOwn(() => start.begin());
-    });
-  });
 }

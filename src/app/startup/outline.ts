@@ -1,0 +1,48 @@
+// The static outline of the home feed that index.html paints before any script runs (#app-shell):
+// it stands in for the elements marked `data-outlined` (the feed's two toolbars, the tab bar),
+// mirrors their sizes, and goes in one frame once they have drawn.
+import type { DrawInTurn, TurnName } from './draw-in-turn';
+
+const OUTLINE_ID = 'app-shell';
+/** Marks, in the parts' markup, the elements that the outline stands in for. */
+export const OUTLINED = '[data-outlined]';
+/** The parts holding them: the outline goes once both have drawn. */
+const OUTLINED_PARTS: readonly TurnName[] = ['tab-bar', 'home-feed'];
+/** The longest the outline may stay after that, should a component never report that it has drawn. */
+export const LONGEST_OUTLINE_MS = 3000;
+
+/** The addresses that open on the home feed, which is what the outline shows. */
+const HOME = /^\/(tabs(\/tab1)?\/?)?$/;
+
+type Drawable = Element & { componentOnReady?: () => Promise<unknown> };
+
+const going = new WeakSet<Element>();
+
+/** Whether the app, started at `path`, opens on the home feed. */
+export function opensOnHome(path: string): boolean {
+  return HOME.test(path);
+}
+
+/** At start-up: any other address gets no outline, so that nothing of the home feed flashes. */
+export function dropOutlineUnlessHome(path: string): void {
+  if (!opensOnHome(path)) document.getElementById(OUTLINE_ID)?.remove();
+}
+
+/** Removes the outline, once, when the given components have drawn or the limit has passed. */
+export async function removeOutlineWhenDrawn(parts: Element[]): Promise<void> {
+  const outline = document.getElementById(OUTLINE_ID);
+  if (!outline || going.has(outline)) return;
+  going.add(outline);
+  const drawn = parts.map((part) => (part as Drawable).componentOnReady?.());
+  await Promise.race([
+    Promise.all(drawn),
+    new Promise((resolve) => setTimeout(resolve, LONGEST_OUTLINE_MS)),
+  ]);
+  requestAnimationFrame(() => outline.remove());
+}
+
+/** Removes the outline once the parts that hold what it stands in for have drawn in their turn. */
+export async function removeOutlineAfterItsParts(turns: DrawInTurn): Promise<void> {
+  const hosts = await Promise.all(OUTLINED_PARTS.map((name) => turns.drawnPart(name)));
+  await removeOutlineWhenDrawn(hosts.flatMap((host) => [...host.querySelectorAll(OUTLINED)]));
+}

@@ -1,0 +1,76 @@
+// The start, as a row of short tasks. Lighthouse counts as blocking whatever a task after the first
+// paint lasts beyond 50 ms (12.5 ms of real work at its 4x slowdown); drawn in a few long tasks
+// (30-50 ms each), the app blocked 443 ms against the empty tabs app's 160, and split like this
+// 0-80 against 60-150, Lighthouse 92 against 85-91, the first row 1.2 × that app's first item
+// (the splitting itself costs about 6 % of it). In this order, each step in a task of its own:
+//   1. main.ts starts the app a task after its code has been evaluated;
+//   2. the app's services are set up (a link that launched the app on a phone is read), and the
+//      home feed's four requests go out (home-feed-requests.ts), before its first frame is drawn;
+//   3. the first navigation; the tab shell's and the home feed's code is evaluated a task before
+//      it is used (next-task.ts, in the route loaders);
+//   4. the drawing turns (`TURNS` in draw-in-turn.ts, the one list of their order): the app's
+//      outlet, the tab bar, the tab's outlet (which creates the tab's screen), the home feed's
+//      header and lists; each part is drawn in the task after the one before has drawn, the
+//      outer first, so that each has its place when it draws;
+//   5. the outline painted by index.html goes once the header and the tab bar it stands in for
+//      have drawn (outline.ts);
+//   6. the home feed's answers, one per task in the order sent, news first, then its rows four
+//      per task once painted (home-feed.ts);
+//   7. once those answers are on screen and the main thread is idle, the other screens' code is
+//      prepared, one screen at a time (preparation.ts).
+// The hops between these tasks are messages, not nested timers, which browsers hold back at
+// least 4 ms each (first row 1136 → 1073 ms).
+import {
+  APP_BOOTSTRAP_LISTENER,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import {
+  Router,
+  RouterFeatures,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
+import { launchAddress } from '../services/launch-address';
+import { DrawInTurn } from './draw-in-turn';
+import { HomeFeedStart } from './home-feed-requests';
+import { inNextTask, inTaskOfItsOwn } from './next-task';
+import { opensOnHome, removeOutlineAfterItsParts } from './outline';
+import { PreloadWhenIdle } from './preparation';
+
+/** The start's providers: steps 2, 3 and 5 above; the rest is asked for by the parts themselves. */
+export function provideStartup(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => inTaskOfItsOwn(() => void router.initialNavigation());
+      },
+    },
+    provideAppInitializer(() => {
+      void removeOutlineAfterItsParts(inject(DrawInTurn));
+      const start = inject(HomeFeedStart);
+      // On a phone, once a link that launched the app has had its say.
+      void launchAddress.taken.then(() => {
+        if (!opensOnHome(location.pathname)) return;
+        // In a task of its own, after the app's start, rather than lengthening that one.
+        inTaskOfItsOwn(() => start.begin());
+      });
+    }),
+    // The app's services are set up in one task and its first screen drawn in the next, rather
+    // than both in one long task.
+    provideAppInitializer(() => inNextTask(undefined)),
+  ]);
+}
+
+/**
+ * The router's part of the start, for `provideRouter`: the first navigation waits for the
+ * listener above, and the other screens are prepared only once the gate opens.
+ */
+export function startupRouterFeatures(): RouterFeatures[] {
+  return [withPreloading(PreloadWhenIdle), withDisabledInitialNavigation()];
+}
