@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { createAccount, expect, hosturl, shownPage, storeToken, test } from './support';
+import {
+  countOverlaysGone,
+  createAccount,
+  expect,
+  hosturl,
+  shownPage,
+  storeToken,
+  test,
+} from './support';
 
 // Every screen, both search modes and both sheets against the stand-in backend, checked by axe
 // with the WCAG 2.0, 2.1 and 2.2 A and AA rules. The one rule left out is the viewport's fixed
@@ -139,13 +147,14 @@ const screens: Screen[] = [
   {
     name: 'comments sheet',
     open: async (page) => {
+      await countOverlaysGone(page);
       await page.goto('/tabs/tab1');
       await home(page).locator('app-news-row a.news-row').first().click();
       await shownPage(page, 'app-newsdetail').locator('app-comments-button button').click();
       const sheet = page.locator('ion-modal.small-modal');
       await expect(sheet.locator('ion-footer')).toBeVisible();
       // The short "please wait" overlay after the list has loaded fades in and out.
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('html')).toHaveAttribute('data-overlays-gone', '1');
       return sheet;
     },
   },
@@ -170,7 +179,8 @@ test.describe('accessibility (axe, WCAG 2.0-2.2 A and AA)', () => {
 });
 
 test.describe('focus in a sheet', () => {
-  const openers: [string, (page: Page) => Promise<Locator>][] = [
+  // Whether the sheet shows its short "please wait" overlay once its list has loaded.
+  const openers: [string, (page: Page) => Promise<Locator>, boolean?][] = [
     [
       'sign-up sheet from the person icon',
       async (page) => {
@@ -194,12 +204,14 @@ test.describe('focus in a sheet', () => {
         await expect(button).toHaveText(/\d+ Yorum/);
         return button;
       },
+      true,
     ],
   ];
-  for (const [name, opener] of openers) {
+  for (const [name, opener, waitOverlay] of openers) {
     test(`${name}: focus moves in, stays in while tabbing, and returns to the opener`, async ({
       page,
     }) => {
+      if (waitOverlay) await countOverlaysGone(page);
       const button = await opener(page);
       await button.focus();
       await page.keyboard.press('Enter');
@@ -217,9 +229,10 @@ test.describe('focus in a sheet', () => {
           }
           return false;
         });
-      // The comments sheet's short "please wait" overlay holds the focus while it is shown;
-      // once it has gone, the focus is back in the sheet.
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // The comments sheet's overlay holds the focus while it is shown, and it may come only
+      // after the sheet's first look; once it has gone, the focus is back in the sheet.
+      if (waitOverlay)
+        await expect(page.locator('html')).toHaveAttribute('data-overlays-gone', '1');
       await expect.poll(insideSheet).toBe(true);
       for (let i = 0; i < 12; i++) {
         await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   FAILED_LOAD,
+  countOverlaysGone,
   expect,
   fulfill,
   shownPage,
@@ -243,7 +244,10 @@ test.describe('comments sheet', () => {
     await storeToken(page, 'okur-jetonu');
     let closed: () => void = () => undefined;
     const sheetClosed = new Promise<void>((resolve) => (closed = resolve));
+    await countOverlaysGone(page);
     await openCommentsSheet(page, () => comments(1));
+    // The first load's overlay is over and done with before the one that matters.
+    await expect(page.locator('html')).toHaveAttribute('data-overlays-gone', '1');
     // The reload after the send answers only once the sheet is on its way out.
     await page.unroute('**/api/news-comments.php*');
     await fulfill(page, 'news-comments.php', async () => {

@@ -162,3 +162,19 @@ export async function signUpThroughSheet(page: Page): Promise<{ email: string; u
   await expect(sheet).toHaveCount(0);
   return account;
 }
+
+/**
+ * From the next page load on, counts the "please wait" overlays that have come and gone on the
+ * root element's data-overlays-gone: one can be short enough to fall between two looks.
+ */
+export async function countOverlaysGone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let gone = 0;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.removedNodes) if (node.nodeName === 'ION-LOADING') gone += 1;
+      }
+      if (gone > 0) document.documentElement.dataset['overlaysGone'] = String(gone);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { createAccount, expect, hosturl, shownPage, test } from './support';
+import { countOverlaysGone, createAccount, expect, hosturl, shownPage, test } from './support';
 
 /** The browser's own text size at 200 %: what a reader sets in the browser's or phone's settings. */
 async function doubleTextSize(page: Page): Promise<void> {
@@ -169,6 +169,7 @@ test.describe('at 200 % text size no text is cut off or overlapped', () => {
   });
 
   test('news detail and its comments sheet', async ({ page }, info) => {
+    await countOverlaysGone(page);
     await page.goto('/newsdetail/1');
     const detail = shownPage(page, 'app-newsdetail');
     await expect(detail.locator('h1.title')).not.toBeEmpty();
@@ -177,7 +178,7 @@ test.describe('at 200 % text size no text is cut off or overlapped', () => {
     await detail.locator('app-comments-button button').click();
     const sheet = page.locator('ion-modal.small-modal');
     await expect(sheet.locator('.comment').first()).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('data-overlays-gone', '1');
     await check(page, info, 'comments sheet', sheet);
   });
 

@@ -84,12 +84,24 @@ export class CommentsPage implements OnInit {
   /** Set once the screen is on its way out, however it is closed. */
   private leaving = false;
 
+  /**
+   * Settles once the sheet has slid in (at once on the bare route). The list can answer before
+   * that; an overlay shown earlier takes the opener's focus, which the sheet then cannot hand
+   * back when it closes.
+   */
+  private readonly shown: Promise<void>;
+
   constructor() {
     addIcons({ close, send });
+    const sheet = this.sheet;
     // As a sheet the screen gets no leave hook of its own: the sheet's dismissal stands in.
-    this.sheet?.addEventListener('ionModalWillDismiss', () => this.ionViewWillLeave(), {
-      once: true,
-    });
+    sheet?.addEventListener('ionModalWillDismiss', () => this.ionViewWillLeave(), { once: true });
+    this.shown = sheet
+      ? new Promise((resolve) => {
+          sheet.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
+          sheet.addEventListener('ionModalWillDismiss', () => resolve(), { once: true });
+        })
+      : Promise.resolve();
   }
 
   ngOnInit(): void {
@@ -149,6 +161,7 @@ export class CommentsPage implements OnInit {
 
   /** A short pause after each load, so the reader sees the list has been refreshed. */
   private async pleaseWait(): Promise<void> {
+    await this.shown;
     // An overlay that appears while the sheet is leaving is never followed by the overlay
     // bookkeeping that makes the screen below usable again.
     if (this.leaving) return;
