@@ -18,7 +18,6 @@ import { fillFirst } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';
 import { ActionLineComponent } from '../shared/action-line/action-line.component';
-import { bodyHtml } from '../shared/body-html';
 import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 
 /** One writer's article in full, with its writer, comment count, share cell and body. */
@@ -52,7 +51,6 @@ export class ArticlePage {
   /** Null until the record names its writer, which keeps the writer line inert. */
   protected readonly writerLink = computed(() => pathTo('/writers', this.record().writerid));
   protected readonly writerName = computed(() => writerName(this.record()));
-  protected readonly body = computed(() => bodyHtml(this.record().description));
 
   constructor() {
     this.newsdetails(this.id);

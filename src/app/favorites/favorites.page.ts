@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
-import { TOKEN_STORE, readToken } from '../services/token-store';
+import { ReaderSession } from '../services/reader-session';
 import { CardRowComponent } from '../shared/card-row/card-row.component';
 import { pathTo } from '../shared/path-to';
 
@@ -30,7 +30,7 @@ import { pathTo } from '../shared/path-to';
 })
 export class FavoritesPage {
   private readonly api = inject(ApiService);
-  private readonly store = inject(TOKEN_STORE);
+  private readonly session = inject(ReaderSession);
 
   private readonly favorites = signal<News[]>([]);
   /** The rows shown, each with its detail path (null for a record that names no item). */
@@ -48,8 +48,8 @@ export class FavoritesPage {
   }
 
   private async load(): Promise<void> {
-    const token = await readToken(this.store);
-    if (token === null) return;
-    await fillList(this.api.newsfavsapi({ profileid: token }), this.favorites);
+    const record = await this.session.record();
+    if (record === null) return;
+    await fillList(this.api.newsfavsapi(record), this.favorites);
   }
 }

@@ -14,7 +14,7 @@ import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component
 import { fillFirst, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { AuthenticationService } from '../services/authentication.service';
-import { TOKEN_STORE, readToken } from '../services/token-store';
+import { ReaderSession } from '../services/reader-session';
 
 type EditedMember = 'email' | 'username' | 'password';
 
@@ -39,7 +39,7 @@ type EditedMember = 'email' | 'username' | 'password';
 })
 export class MyaccountPage {
   private readonly api = inject(ApiService);
-  private readonly store = inject(TOKEN_STORE);
+  private readonly session = inject(ReaderSession);
   private readonly auth = inject(AuthenticationService);
   private readonly nav = inject(NavController);
 
@@ -57,12 +57,9 @@ export class MyaccountPage {
   }
 
   protected async save(): Promise<void> {
-    const token = await readToken(this.store);
-    if (token === null) return;
-    await whenAnswered(
-      this.api.editaccount({ profileid: token, datas: this.profile() }),
-      () => undefined,
-    );
+    const record = await this.session.record(() => ({ datas: this.profile() }));
+    if (record === null) return;
+    await whenAnswered(this.api.editaccount(record), () => undefined);
   }
 
   protected async signOut(): Promise<void> {
@@ -74,8 +71,8 @@ export class MyaccountPage {
   }
 
   private async loadProfile(): Promise<void> {
-    const token = await readToken(this.store);
-    if (token === null) return;
-    await fillFirst(this.api.profiledetail({ profileid: token }), this.profile);
+    const record = await this.session.record();
+    if (record === null) return;
+    await fillFirst(this.api.profiledetail(record), this.profile);
   }
 }

@@ -13,7 +13,7 @@ import { arrayOf, fillFirst, firstOf, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';
 import { SignedInGate } from '../services/signed-in-gate';
-import { TOKEN_STORE, readToken } from '../services/token-store';
+import { ReaderSession, readerRecord } from '../services/reader-session';
 import { CommentsButtonComponent } from '../shared/comments-button/comments-button.component';
 import { GalleryComponent } from '../shared/gallery/gallery.component';
 import { AutoplayDirective } from '../shared/players/autoplay.directive';
@@ -47,7 +47,7 @@ import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 })
 export class NewsdetailPage {
   private readonly api = inject(ApiService);
-  private readonly store = inject(TOKEN_STORE);
+  private readonly session = inject(ReaderSession);
   private readonly gate = inject(SignedInGate);
   private readonly commentsSheet = inject(CommentsSheet);
 
@@ -59,9 +59,9 @@ export class NewsdetailPage {
   protected readonly is_gallery = computed(() => this.gallery()?.length);
 
   private readonly favorite = new FavoriteToggle({
-    token: () => readToken(this.store),
-    add: (profileid, newsid) => this.api.creatfavapi({ profileid, newsid }),
-    remove: (profileid, newsid) => this.api.delfavapi({ profileid, newsid }),
+    token: () => this.session.token(),
+    add: (token, newsid) => this.api.creatfavapi(readerRecord(token, { newsid })),
+    remove: (token, newsid) => this.api.delfavapi(readerRecord(token, { newsid })),
     gate: () => this.gotosignup(),
   });
   protected readonly isfavs = this.favorite.state;
@@ -97,9 +97,9 @@ export class NewsdetailPage {
   }
 
   private async isfav(): Promise<void> {
-    const token = await readToken(this.store);
-    if (token === null) return;
-    await whenAnswered(this.api.isfavapi({ profileid: token, newsid: this.paramId }), (answer) => {
+    const record = await this.session.record(() => ({ newsid: this.paramId }));
+    if (record === null) return;
+    await whenAnswered(this.api.isfavapi(record), (answer) => {
       const first = firstOf<FavoriteState>(answer);
       if (first) this.favorite.checked(first.isfav);
     });

@@ -13,7 +13,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { bodyHtml } from '../shared/body-html';
 import { GalleryImage, News, RecordId, isRecordId } from '../models/news';
 import { IdRequest } from '../models/requests';
 import { arrayOf, fillFirst, whenAnswered } from '../services/answers';
@@ -59,7 +58,6 @@ export class PlayvideoPage implements ViewWillLeave {
   protected readonly video = computed(() => this.record().video ?? '');
   /** Whether the detail request has been answered, or has failed. */
   protected readonly settled = signal(false);
-  protected readonly body = computed(() => bodyHtml(this.record().description));
 
   constructor() {
     // One body for both requests, sent together.
