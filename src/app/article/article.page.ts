@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { pathTo } from '../shared/path-to';
 import { routeId } from '../shared/route-id';
 import { writerName } from '../models/writer-name';
@@ -21,17 +17,16 @@ import { ActionLineComponent } from '../shared/action-line/action-line.component
 import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 
 /** One writer's article in full, with its writer, comment count, share cell and body. */
+import { BackHeaderComponent } from '../shared/back-header/back-header.component';
+
 @Component({
   selector: 'app-article',
   templateUrl: './article.page.html',
   styleUrl: './article.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackHeaderComponent,
     BodyHtmlDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonGrid,
     IonRow,

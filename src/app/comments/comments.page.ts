@@ -12,7 +12,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -22,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { close, send } from 'ionicons/icons';
+import { send } from 'ionicons/icons';
 import { Comment, RecordId } from '../models/news';
 import { listOf, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
@@ -31,13 +30,15 @@ import { SignedInGate } from '../services/signed-in-gate';
 import { closeScreen } from '../shared/close-screen';
 
 /** The readers' comments on one item, and a line to add one. Usually shown as a sheet. */
+import { SheetHeaderComponent } from '../shared/sheet-header/sheet-header.component';
+
 @Component({
   selector: 'app-comments',
   templateUrl: './comments.page.html',
   styleUrl: './comments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
+    SheetHeaderComponent,
     IonToolbar,
     IonTitle,
     IonButtons,
@@ -84,7 +85,7 @@ export class CommentsPage implements OnInit {
   private leaving = false;
 
   constructor() {
-    addIcons({ close, send });
+    addIcons({ send });
     // As a sheet the screen gets no leave hook of its own: the sheet's dismissal stands in.
     this.sheet?.addEventListener('ionModalWillDismiss', () => this.ionViewWillLeave(), {
       once: true,

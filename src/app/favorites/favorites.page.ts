@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
@@ -13,20 +8,13 @@ import { CardRowComponent } from '../shared/card-row/card-row.component';
 import { pathTo } from '../shared/path-to';
 
 /** The signed-in reader's favourite news items, asked for again each time the screen shows. */
+import { BackHeaderComponent } from '../shared/back-header/back-header.component';
+
 @Component({
   selector: 'app-favorites',
   templateUrl: './favorites.page.html',
-  styleUrl: './favorites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    CardRowComponent,
-  ],
+  imports: [BackHeaderComponent, IonContent, CardRowComponent],
 })
 export class FavoritesPage {
   private readonly api = inject(ApiService);

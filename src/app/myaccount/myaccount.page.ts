@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Profile, newProfile } from '../models/profile';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
@@ -19,16 +15,15 @@ import { ReaderSession } from '../services/reader-session';
 type EditedMember = 'email' | 'username' | 'password';
 
 /** The reader's account record for editing, and the way out of the session. */
+import { BackHeaderComponent } from '../shared/back-header/back-header.component';
+
 @Component({
   selector: 'app-myaccount',
   templateUrl: './myaccount.page.html',
   styleUrl: './myaccount.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    BackHeaderComponent,
     IonContent,
     IonList,
     IonItem,

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { FavoriteState, GalleryImage, News, RecordId, isRecordId } from '../models/news';
@@ -24,17 +20,16 @@ import { FavoriteToggle } from './favorite-toggle';
 import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 
 /** One news item in full, with its gallery, video, comment count and bookmark. */
+import { BackHeaderComponent } from '../shared/back-header/back-header.component';
+
 @Component({
   selector: 'app-newsdetail',
   templateUrl: './newsdetail.page.html',
   styleUrl: './newsdetail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackHeaderComponent,
     BodyHtmlDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
     IonContent,

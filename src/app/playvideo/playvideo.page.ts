@@ -8,11 +8,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GalleryImage, News, RecordId, isRecordId } from '../models/news';
 import { IdRequest } from '../models/requests';
 import { arrayOf, fillFirst, whenAnswered } from '../services/answers';
@@ -27,17 +23,16 @@ import { environment } from '../../environments/environment';
 import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 
 /** Plays one video item and shows its text, comment count, share cell and photo gallery. */
+import { BackHeaderComponent } from '../shared/back-header/back-header.component';
+
 @Component({
   selector: 'app-playvideo',
   templateUrl: './playvideo.page.html',
   styleUrl: './playvideo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackHeaderComponent,
     BodyHtmlDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     ActionLineComponent,
     GalleryComponent,

@@ -3,20 +3,14 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { AuthenticationService } from '../services/authentication.service';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
 import { closeScreen } from '../shared/close-screen';
@@ -27,17 +21,16 @@ import { failureText, shownMessage, signupForm } from './signup-form';
  * Creates an account, or signs a returning reader in, and so obtains the session token; usually
  * shown as a sheet by the gate. It opens on the sign-up form.
  */
+import { SheetHeaderComponent } from '../shared/sheet-header/sheet-header.component';
+
 @Component({
   selector: 'app-signup',
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    SheetHeaderComponent,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -63,10 +56,6 @@ export class SignupPage {
   protected readonly mode = signal<'signup' | 'login'>('signup');
 
   private submitting = false;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   protected signup(): Promise<void> {
     // Members in the form's order: email, agree, username, password.
