@@ -7,12 +7,32 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Profile, newProfile } from '../models/profile';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
+import { TextFieldDirective, TextFieldLook } from '../shared/text-field/text-field.directive';
 import { fillFirst, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { ReaderSession } from '../services/reader-session';
 
 type EditedMember = 'email' | 'username' | 'password';
+
+/** The members the reader edits, in the order they are shown. */
+const ACCOUNT_FIELDS: readonly TextFieldLook<EditedMember>[] = [
+  { name: 'email', type: 'email', inputmode: 'email', autocomplete: 'email', label: 'E-posta' },
+  {
+    name: 'username',
+    type: 'text',
+    autocomplete: 'username',
+    placeholder: 'Kullanıcı adı',
+    label: 'Kullanıcı adı',
+  },
+  {
+    name: 'password',
+    type: 'password',
+    autocomplete: 'new-password',
+    placeholder: 'Şifre',
+    label: 'Şifre',
+  },
+];
 
 /** The reader's account record for editing, and the way out of the session. */
 import { BackHeaderComponent } from '../shared/back-header/back-header.component';
@@ -30,6 +50,7 @@ import { BackHeaderComponent } from '../shared/back-header/back-header.component
     IonInput,
     IonButton,
     AvatarGridComponent,
+    TextFieldDirective,
   ],
 })
 export class MyaccountPage {
@@ -40,6 +61,7 @@ export class MyaccountPage {
 
   /** The whole record as received: members this screen does not show travel back untouched. */
   protected readonly profile = signal<Profile>(newProfile());
+  protected readonly fields = ACCOUNT_FIELDS;
 
   constructor() {
     void this.loadProfile();

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,8 +14,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AuthenticationService } from '../services/authentication.service';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
 import { closeScreen } from '../shared/close-screen';
-import { loginForm, loginRecord } from './login-form';
-import { failureText, shownMessage, signupForm } from './signup-form';
+import { TextFieldDirective, TextFieldLook } from '../shared/text-field/text-field.directive';
+import { LOGIN_FIELDS, loginForm, loginRecord } from './login-form';
+import { SIGNUP_FIELDS, failureText, shownMessage, signupForm } from './signup-form';
+
+/** A field as the form draws it: its look, its control and the message shown under it. */
+type ShownField = TextFieldLook & { control: FormControl<string>; message: () => string | null };
 
 /**
  * Creates an account, or signs a returning reader in, and so obtains the session token; usually
@@ -38,6 +42,7 @@ import { SheetHeaderComponent } from '../shared/sheet-header/sheet-header.compon
     IonCheckbox,
     ReactiveFormsModule,
     AvatarGridComponent,
+    TextFieldDirective,
   ],
 })
 export class SignupPage {
@@ -52,8 +57,23 @@ export class SignupPage {
 
   protected readonly credentials = signupForm();
   protected readonly loginCredentials = loginForm();
-  protected readonly shownMessage = shownMessage;
   protected readonly mode = signal<'signup' | 'login'>('signup');
+
+  private readonly signupFields: ShownField[] = SIGNUP_FIELDS.map((field) => ({
+    ...field,
+    control: this.credentials.controls[field.name],
+    message: () => shownMessage(this.credentials, field.name),
+  }));
+  // The sign-in form shows no messages: its only rule, required, keeps the button disabled.
+  private readonly loginFields: ShownField[] = LOGIN_FIELDS.map((field) => ({
+    ...field,
+    control: this.loginCredentials.controls[field.name],
+    message: () => null,
+  }));
+  /** The fields of the form shown; a switch of forms draws its fields anew. */
+  protected readonly fields = computed(() =>
+    this.mode() === 'signup' ? this.signupFields : this.loginFields,
+  );
 
   private submitting = false;
 
