@@ -4,7 +4,7 @@ import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { ReaderSession } from '../services/reader-session';
-import { CardRowComponent } from '../shared/card-row/card-row.component';
+import { NewsCardComponent } from '../shared/news-row/news-card.component';
 import { pathTo } from '../shared/path-to';
 
 /** The signed-in reader's favourite news items, asked for again each time the screen shows. */
@@ -14,7 +14,7 @@ import { BackHeaderComponent } from '../shared/back-header/back-header.component
   selector: 'app-favorites',
   templateUrl: './favorites.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BackHeaderComponent, IonContent, CardRowComponent],
+  imports: [BackHeaderComponent, IonContent, NewsCardComponent],
 })
 export class FavoritesPage {
   private readonly api = inject(ApiService);
