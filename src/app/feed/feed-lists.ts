@@ -1,4 +1,4 @@
-import { inject, signal } from '@angular/core';
+import { WritableSignal, inject, signal } from '@angular/core';
 import { News } from '../models/news';
 import { CatRequest } from '../models/requests';
 import { fillList } from '../services/answers';
@@ -13,9 +13,16 @@ import { ApiService } from '../services/api.service';
 export class FeedLists {
   private readonly api = inject(ApiService);
 
-  readonly newslistarr = signal<News[]>([]);
-  readonly sliderlist = signal<News[]>([]);
-  readonly breakingnewslist = signal<News[]>([]);
+  readonly newslistarr: WritableSignal<News[]>;
+  readonly sliderlist: WritableSignal<News[]>;
+  readonly breakingnewslist: WritableSignal<News[]>;
+
+  /** The lists start empty, or are ones that the start already fills. */
+  constructor(lists?: Pick<FeedLists, 'newslistarr' | 'sliderlist' | 'breakingnewslist'>) {
+    this.newslistarr = lists?.newslistarr ?? signal([]);
+    this.sliderlist = lists?.sliderlist ?? signal([]);
+    this.breakingnewslist = lists?.breakingnewslist ?? signal([]);
+  }
 
   /** The news list of `cat`; `limit` goes into the record only when given. */
   newsWithcat(cat: string, limit?: number, sent?: Promise<unknown>): Promise<void> {
