@@ -16,9 +16,9 @@ import { CommentsSheet } from '../services/comments-sheet';
 import { ActionLineComponent } from '../shared/action-line/action-line.component';
 import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 
-/** One writer's article in full, with its writer, comment count, share cell and body. */
 import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 
+/** One writer's article in full, with its writer, comment count, share cell and body. */
 @Component({
   selector: 'app-article',
   templateUrl: './article.page.html',

@@ -29,9 +29,9 @@ import { ReaderSession } from '../services/reader-session';
 import { SignedInGate } from '../services/signed-in-gate';
 import { closeScreen } from '../shared/close-screen';
 
-/** The readers' comments on one item, and a line to add one. Usually shown as a sheet. */
 import { SheetHeaderComponent } from '../shared/sheet-header/sheet-header.component';
 
+/** The readers' comments on one item, and a line to add one. Usually shown as a sheet. */
 @Component({
   selector: 'app-comments',
   templateUrl: './comments.page.html',

@@ -7,9 +7,9 @@ import { ReaderSession } from '../services/reader-session';
 import { NewsCardComponent } from '../shared/news-row/news-card.component';
 import { pathTo } from '../shared/path-to';
 
-/** The signed-in reader's favourite news items, asked for again each time the screen shows. */
 import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 
+/** The signed-in reader's favourite news items, asked for again each time the screen shows. */
 @Component({
   selector: 'app-favorites',
   templateUrl: './favorites.page.html',

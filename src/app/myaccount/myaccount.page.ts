@@ -34,9 +34,9 @@ const ACCOUNT_FIELDS: readonly TextFieldLook<EditedMember>[] = [
   },
 ];
 
-/** The reader's account record for editing, and the way out of the session. */
 import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 
+/** The reader's account record for editing, and the way out of the session. */
 @Component({
   selector: 'app-myaccount',
   templateUrl: './myaccount.page.html',

@@ -19,9 +19,9 @@ import { ShareFabComponent } from '../shared/share-fab/share-fab.component';
 import { FavoriteToggle } from './favorite-toggle';
 import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 
-/** One news item in full, with its gallery, video, comment count and bookmark. */
 import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 
+/** One news item in full, with its gallery, video, comment count and bookmark. */
 @Component({
   selector: 'app-newsdetail',
   templateUrl: './newsdetail.page.html',

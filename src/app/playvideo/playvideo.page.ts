@@ -22,9 +22,9 @@ import { routeId } from '../shared/route-id';
 import { environment } from '../../environments/environment';
 import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 
-/** Plays one video item and shows its text, comment count, share cell and photo gallery. */
 import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 
+/** Plays one video item and shows its text, comment count, share cell and photo gallery. */
 @Component({
   selector: 'app-playvideo',
   templateUrl: './playvideo.page.html',

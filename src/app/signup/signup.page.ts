@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AuthenticationService } from '../services/authentication.service';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
 import { closeScreen } from '../shared/close-screen';
+import { SheetHeaderComponent } from '../shared/sheet-header/sheet-header.component';
 import { TextFieldDirective, TextFieldLook } from '../shared/text-field/text-field.directive';
 import { LOGIN_FIELDS, loginForm, loginRecord } from './login-form';
 import { SIGNUP_FIELDS, failureText, shownMessage, signupForm } from './signup-form';
@@ -25,8 +26,6 @@ type ShownField = TextFieldLook & { control: FormControl<string>; message: () =>
  * Creates an account, or signs a returning reader in, and so obtains the session token; usually
  * shown as a sheet by the gate. It opens on the sign-up form.
  */
-import { SheetHeaderComponent } from '../shared/sheet-header/sheet-header.component';
-
 @Component({
   selector: 'app-signup',
   templateUrl: './signup.page.html',

@@ -13,9 +13,9 @@ import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
 
-/** One writer's articles; the writer is seen only through the picture and name on every row. */
 import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 
+/** One writer's articles; the writer is seen only through the picture and name on every row. */
 @Component({
   selector: 'app-writers',
   templateUrl: './writers.page.html',
