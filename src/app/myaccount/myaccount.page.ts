@@ -12,6 +12,7 @@ import { fillFirst, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { ReaderSession } from '../services/reader-session';
+import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 
 type EditedMember = 'email' | 'username' | 'password';
 
@@ -33,8 +34,6 @@ const ACCOUNT_FIELDS: readonly TextFieldLook<EditedMember>[] = [
     label: 'Şifre',
   },
 ];
-
-import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 
 /** The reader's account record for editing, and the way out of the session. */
 @Component({
