@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -30,11 +30,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   imports: [IonToolbar, IonButtons, IonBackButton, IonTitle],
 })
 export class BackHeaderComponent {
+  // Loading the toolkit's own header defines the `ion-header` element this sits on, from the
+  // module that the home feed loads too.
+  protected static readonly host = IonHeader;
+
   readonly heading = input<string>();
   /** A toolkit colour for the back button, for a dark header. */
   readonly backColor = input<string>();
-
-  constructor() {
-    defineIonHeader();
-  }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -26,11 +26,14 @@ import { close } from 'ionicons/icons';
   imports: [IonToolbar, IonButtons, IonButton, IonIcon],
 })
 export class SheetHeaderComponent {
+  // Loading the toolkit's own header defines the `ion-header` element this sits on, from the
+  // module that the home feed loads too.
+  protected static readonly host = IonHeader;
+
   /** The close cross was tapped. */
   readonly dismiss = output<void>();
 
   constructor() {
-    defineIonHeader();
     addIcons({ close });
   }
 }
