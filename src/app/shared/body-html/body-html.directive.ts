@@ -7,9 +7,9 @@ import { sanitiseBody } from '../sanitise-body';
 import { bodyHtml } from './body-html';
 
 /**
- * Shows a record's body (server HTML, or bare text as a paragraph) and handles taps on its links, so that none of them
- * navigates the app's web view: an address of the app goes through the router, an http(s)
- * address opens outside the app, mail and phone addresses go to the system.
+ * Shows a record's body (server HTML, or bare text as a paragraph) and handles taps on its
+ * links, so that none of them navigates the app's web view: an address of the app goes through
+ * the router, an http(s) address opens outside the app, mail and phone addresses go to the system.
  */
 @Directive({
   selector: '[appBodyHtml]',
