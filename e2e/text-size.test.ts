@@ -221,7 +221,7 @@ test.describe('at 200 % text size no text is cut off or overlapped', () => {
       await page.goto(path);
       const screen = shownPage(page, selector);
       await expect(
-        screen.locator('app-card-row, app-news-row, ion-card, ion-item').first(),
+        screen.locator('app-news-card, app-news-row, ion-card, ion-item').first(),
       ).toBeVisible();
       await check(page, info, name, screen);
     }
@@ -235,7 +235,7 @@ test.describe('at 200 % text size no text is cut off or overlapped', () => {
     await page.evaluate((t) => localStorage.setItem('CapacitorStorage.my-token', t), token);
     await page.goto('/favorites');
     const favorites = shownPage(page, 'app-favorites');
-    await expect(favorites.locator('app-card-row')).toHaveCount(3);
+    await expect(favorites.locator('app-news-card')).toHaveCount(3);
     await check(page, info, 'favourites', favorites);
   });
 

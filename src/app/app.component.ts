@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { Platform } from '@ionic/angular/platform';
 import { OfflineNoticeComponent } from './shared/offline-notice/offline-notice.component';
 import { DrawInTurn } from './startup/draw-in-turn';
 
@@ -13,7 +12,6 @@ import { DrawInTurn } from './startup/draw-in-turn';
   imports: [IonApp, IonRouterOutlet, OfflineNoticeComponent],
 })
 export class AppComponent {
+  // Nothing here waits for the platform's readiness: no step of the start depends on it.
   protected readonly routed = inject(DrawInTurn).turn('app-outlet').shown;
-  /** Resolves once the platform reports that it is ready; nothing waits for it. */
-  readonly ready: Promise<string> = inject(Platform).ready();
 }

@@ -19,8 +19,9 @@ import { provideStartup, startupRouterFeatures } from './startup/startup';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    // A detail opened by its address has no screen below it: its back control leads home.
-    provideIonicAngular({ backButtonDefaultHref: HOME_PATH }),
+    // A detail opened by its address has no screen below it: its back control leads home. Sheet
+    // parameters go to the pages' signal inputs (the comments sheet's `paramID`).
+    provideIonicAngular({ backButtonDefaultHref: HOME_PATH, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,

@@ -1,4 +1,5 @@
-import { TokenStore } from '../app/services/token-store';
+import { Provider } from '@angular/core';
+import { TOKEN_STORE, TokenStore } from '../app/services/token-store';
 
 /** A token store in memory that records the order of its calls. */
 export class FakeTokenStore implements TokenStore {
@@ -17,4 +18,9 @@ export class FakeTokenStore implements TokenStore {
     this.calls.push('remove');
     this.value = null;
   }
+}
+
+/** Puts `store` where the app looks for the device store. */
+export function provideTokenStore(store: TokenStore): Provider {
+  return { provide: TOKEN_STORE, useValue: store };
 }

@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { pathTo } from '../shared/path-to';
 import { routeId } from '../shared/route-id';
 import { writerName } from '../models/writer-name';
@@ -18,8 +14,9 @@ import { fillFirst } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';
 import { ActionLineComponent } from '../shared/action-line/action-line.component';
-import { bodyHtml } from '../shared/body-html';
 import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
+
+import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 
 /** One writer's article in full, with its writer, comment count, share cell and body. */
 @Component({
@@ -28,11 +25,8 @@ import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
   styleUrl: './article.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackHeaderComponent,
     BodyHtmlDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonGrid,
     IonRow,
@@ -52,7 +46,6 @@ export class ArticlePage {
   /** Null until the record names its writer, which keeps the writer line inert. */
   protected readonly writerLink = computed(() => pathTo('/writers', this.record().writerid));
   protected readonly writerName = computed(() => writerName(this.record()));
-  protected readonly body = computed(() => bodyHtml(this.record().description));
 
   constructor() {
     this.newsdetails(this.id);

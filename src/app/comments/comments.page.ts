@@ -4,6 +4,7 @@ import {
   OnInit,
   computed,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -11,7 +12,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -21,13 +21,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { close, send } from 'ionicons/icons';
+import { send } from 'ionicons/icons';
 import { Comment, RecordId } from '../models/news';
 import { listOf, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
+import { ReaderSession } from '../services/reader-session';
 import { SignedInGate } from '../services/signed-in-gate';
-import { TOKEN_STORE, readToken } from '../services/token-store';
 import { closeScreen } from '../shared/close-screen';
+
+import { SheetHeaderComponent } from '../shared/sheet-header/sheet-header.component';
 
 /** The readers' comments on one item, and a line to add one. Usually shown as a sheet. */
 @Component({
@@ -36,7 +38,7 @@ import { closeScreen } from '../shared/close-screen';
   styleUrl: './comments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
+    SheetHeaderComponent,
     IonToolbar,
     IonTitle,
     IonButtons,
@@ -49,7 +51,7 @@ import { closeScreen } from '../shared/close-screen';
 })
 export class CommentsPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly store = inject(TOKEN_STORE);
+  private readonly session = inject(ReaderSession);
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly gate = inject(SignedInGate);
@@ -58,13 +60,11 @@ export class CommentsPage implements OnInit {
   private readonly content = viewChild.required(IonContent);
 
   /**
-   * The item's id, sent back with the type the opener gave it. The sheet controller assigns it
+   * The item's id, sent back with the type the opener gave it. The sheet controller sets it
    * before the first change detection; the bare route leaves it unset.
    */
-  set paramID(id: RecordId | null | undefined) {
-    this.newsid.set(id ?? undefined);
-  }
-  private readonly newsid = signal<RecordId | undefined>(undefined);
+  readonly paramID = input<RecordId | null>();
+  private readonly newsid = computed(() => this.paramID() ?? undefined);
 
   protected readonly comments = signal<Comment[]>([]);
   private readonly answered = signal(false);
@@ -92,7 +92,7 @@ export class CommentsPage implements OnInit {
   private readonly shown: Promise<void>;
 
   constructor() {
-    addIcons({ close, send });
+    addIcons({ send });
     const sheet = this.sheet;
     // As a sheet the screen gets no leave hook of its own: the sheet's dismissal stands in.
     sheet?.addEventListener('ionModalWillDismiss', () => this.ionViewWillLeave(), { once: true });
@@ -119,23 +119,19 @@ export class CommentsPage implements OnInit {
   protected async sendComment(): Promise<void> {
     const newsid = this.newsid();
     if (newsid === undefined) return;
-    const token = await readToken(this.store);
-    if (token === null) {
+    const record = await this.session.record(() => ({ newsid, comment: this.message() }));
+    if (record === null) {
       // The sheet stays open with the message as typed: after signing up, send goes through.
       await this.gate.gotosignup();
       return;
     }
-    const comment = this.message();
-    await whenAnswered(
-      this.api.createcommentapi({ profileid: token, newsid, comment }),
-      (answer) => {
-        const list = listOf<Comment>(answer);
-        if (list) this.show(list);
-        void this.load();
-        this.message.set('');
-        void this.content().scrollToBottom(200);
-      },
-    );
+    await whenAnswered(this.api.createcommentapi(record), (answer) => {
+      const list = listOf<Comment>(answer);
+      if (list) this.show(list);
+      void this.load();
+      this.message.set('');
+      void this.content().scrollToBottom(200);
+    });
   }
 
   protected close(): Promise<void> {

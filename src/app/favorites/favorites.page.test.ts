@@ -4,8 +4,7 @@ import { By } from '@angular/platform-browser';
 import { RouterLink } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { screenProviders } from '../../testing/screen-providers';
-import { FakeTokenStore } from '../../testing/fake-token-store';
-import { TOKEN_STORE } from '../services/token-store';
+import { FakeTokenStore, provideTokenStore } from '../../testing/fake-token-store';
 import { FavoritesPage } from './favorites.page';
 
 const ENDPOINT = `${environment.hosturl}news-favs-list.php`;
@@ -16,10 +15,7 @@ describe('FavoritesPage', () => {
 
   function create(token: string | null): void {
     TestBed.configureTestingModule({
-      providers: [
-        ...screenProviders(),
-        { provide: TOKEN_STORE, useValue: new FakeTokenStore(token) },
-      ],
+      providers: [...screenProviders(), provideTokenStore(new FakeTokenStore(token))],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(FavoritesPage);

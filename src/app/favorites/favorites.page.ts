@@ -1,36 +1,24 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
-import { TOKEN_STORE, readToken } from '../services/token-store';
-import { CardRowComponent } from '../shared/card-row/card-row.component';
+import { ReaderSession } from '../services/reader-session';
+import { NewsCardComponent } from '../shared/news-row/news-card.component';
 import { pathTo } from '../shared/path-to';
+
+import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 
 /** The signed-in reader's favourite news items, asked for again each time the screen shows. */
 @Component({
   selector: 'app-favorites',
   templateUrl: './favorites.page.html',
-  styleUrl: './favorites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    CardRowComponent,
-  ],
+  imports: [BackHeaderComponent, IonContent, NewsCardComponent],
 })
 export class FavoritesPage {
   private readonly api = inject(ApiService);
-  private readonly store = inject(TOKEN_STORE);
+  private readonly session = inject(ReaderSession);
 
   private readonly favorites = signal<News[]>([]);
   /** The rows shown, each with its detail path (null for a record that names no item). */
@@ -48,8 +36,8 @@ export class FavoritesPage {
   }
 
   private async load(): Promise<void> {
-    const token = await readToken(this.store);
-    if (token === null) return;
-    await fillList(this.api.newsfavsapi({ profileid: token }), this.favorites);
+    const record = await this.session.record();
+    if (record === null) return;
+    await fillList(this.api.newsfavsapi(record), this.favorites);
   }
 }

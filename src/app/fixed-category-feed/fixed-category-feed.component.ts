@@ -1,9 +1,7 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { environment } from '../../environments/environment';
-import { News } from '../models/news';
-import { fillList } from '../services/answers';
-import { ApiService } from '../services/api.service';
+import { FeedLists } from '../feed/feed-lists';
 import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.component';
 import { CarouselComponent } from '../shared/carousel/carousel.component';
 import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
@@ -32,8 +30,6 @@ export const SAMPLE_HEADLINE = 'Günün öne çıkan gelişmeleri burada';
   ],
 })
 export class FixedCategoryFeedComponent implements OnInit {
-  private readonly api = inject(ApiService);
-
   /** Sent as `cat` in every request. */
   readonly category = input.required<string>();
   /** One of the global headline band classes. */
@@ -41,24 +37,12 @@ export class FixedCategoryFeedComponent implements OnInit {
 
   protected readonly picture = environment.samplePicture;
   protected readonly headline = SAMPLE_HEADLINE;
-  protected readonly newslistarr = signal<News[]>([]);
-  protected readonly sliderlist = signal<News[]>([]);
-  protected readonly breakingnewslist = signal<News[]>([]);
+  protected readonly lists = new FeedLists();
 
   ngOnInit(): void {
     const cat = this.category();
-    this.newsWithcat(cat);
-    this.sliderWithcat(cat);
-    this.breakNewscat(cat);
-  }
-
-  private newsWithcat(cat: string): void {
-    void fillList(this.api.newsList({ cat }), this.newslistarr);
-  }
-  private sliderWithcat(cat: string): void {
-    void fillList(this.api.slidernewsList({ cat }), this.sliderlist);
-  }
-  private breakNewscat(cat: string): void {
-    void fillList(this.api.breakingnewslist({ cat }), this.breakingnewslist);
+    void this.lists.newsWithcat(cat);
+    void this.lists.sliderWithcat(cat);
+    void this.lists.breakNewscat(cat);
   }
 }

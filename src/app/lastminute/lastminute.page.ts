@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
-import { CardRowComponent } from '../shared/card-row/card-row.component';
+import { NewsCardComponent } from '../shared/news-row/news-card.component';
 import { pathTo } from '../shared/path-to';
 
 /** The breaking news list: the current items of all categories, newest as the server orders them. */
@@ -12,7 +12,7 @@ import { pathTo } from '../shared/path-to';
   templateUrl: './lastminute.page.html',
   styleUrl: './lastminute.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, CardRowComponent],
+  imports: [IonContent, NewsCardComponent],
 })
 export class LastminutePage {
   private readonly api = inject(ApiService);

@@ -4,8 +4,7 @@ import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
 import { screenProviders } from '../../testing/screen-providers';
-import { FakeTokenStore } from '../../testing/fake-token-store';
-import { TOKEN_STORE } from '../services/token-store';
+import { FakeTokenStore, provideTokenStore } from '../../testing/fake-token-store';
 import { MyaccountPage } from './myaccount.page';
 
 const PROFILE = `${environment.hosturl}news-profile-details.php`;
@@ -23,7 +22,7 @@ describe('MyaccountPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenProviders(),
-        { provide: TOKEN_STORE, useValue: store },
+        provideTokenStore(store),
         {
           provide: NavController,
           useValue: {

@@ -1,22 +1,39 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Profile, newProfile } from '../models/profile';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
+import { TextFieldDirective, TextFieldLook } from '../shared/text-field/text-field.directive';
 import { fillFirst, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { AuthenticationService } from '../services/authentication.service';
-import { TOKEN_STORE, readToken } from '../services/token-store';
+import { ReaderSession } from '../services/reader-session';
+import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 
 type EditedMember = 'email' | 'username' | 'password';
+
+/** The members the reader edits, in the order they are shown. */
+const ACCOUNT_FIELDS: readonly TextFieldLook<EditedMember>[] = [
+  { name: 'email', type: 'email', inputmode: 'email', autocomplete: 'email', label: 'E-posta' },
+  {
+    name: 'username',
+    type: 'text',
+    autocomplete: 'username',
+    placeholder: 'Kullanıcı adı',
+    label: 'Kullanıcı adı',
+  },
+  {
+    name: 'password',
+    type: 'password',
+    autocomplete: 'new-password',
+    placeholder: 'Şifre',
+    label: 'Şifre',
+  },
+];
 
 /** The reader's account record for editing, and the way out of the session. */
 @Component({
@@ -25,26 +42,25 @@ type EditedMember = 'email' | 'username' | 'password';
   styleUrl: './myaccount.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    BackHeaderComponent,
     IonContent,
     IonList,
     IonItem,
     IonInput,
     IonButton,
     AvatarGridComponent,
+    TextFieldDirective,
   ],
 })
 export class MyaccountPage {
   private readonly api = inject(ApiService);
-  private readonly store = inject(TOKEN_STORE);
+  private readonly session = inject(ReaderSession);
   private readonly auth = inject(AuthenticationService);
   private readonly nav = inject(NavController);
 
   /** The whole record as received: members this screen does not show travel back untouched. */
   protected readonly profile = signal<Profile>(newProfile());
+  protected readonly fields = ACCOUNT_FIELDS;
 
   constructor() {
     void this.loadProfile();
@@ -57,12 +73,9 @@ export class MyaccountPage {
   }
 
   protected async save(): Promise<void> {
-    const token = await readToken(this.store);
-    if (token === null) return;
-    await whenAnswered(
-      this.api.editaccount({ profileid: token, datas: this.profile() }),
-      () => undefined,
-    );
+    const record = await this.session.record(() => ({ datas: this.profile() }));
+    if (record === null) return;
+    await whenAnswered(this.api.editaccount(record), () => undefined);
   }
 
   protected async signOut(): Promise<void> {
@@ -74,8 +87,8 @@ export class MyaccountPage {
   }
 
   private async loadProfile(): Promise<void> {
-    const token = await readToken(this.store);
-    if (token === null) return;
-    await fillFirst(this.api.profiledetail({ profileid: token }), this.profile);
+    const record = await this.session.record();
+    if (record === null) return;
+    await fillFirst(this.api.profiledetail(record), this.profile);
   }
 }

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { FavoriteState, GalleryImage, News, RecordId, isRecordId } from '../models/news';
@@ -13,7 +9,7 @@ import { arrayOf, fillFirst, firstOf, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';
 import { SignedInGate } from '../services/signed-in-gate';
-import { TOKEN_STORE, readToken } from '../services/token-store';
+import { ReaderSession, readerRecord } from '../services/reader-session';
 import { CommentsButtonComponent } from '../shared/comments-button/comments-button.component';
 import { GalleryComponent } from '../shared/gallery/gallery.component';
 import { AutoplayDirective } from '../shared/players/autoplay.directive';
@@ -23,6 +19,8 @@ import { ShareFabComponent } from '../shared/share-fab/share-fab.component';
 import { FavoriteToggle } from './favorite-toggle';
 import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 
+import { BackHeaderComponent } from '../shared/back-header/back-header.component';
+
 /** One news item in full, with its gallery, video, comment count and bookmark. */
 @Component({
   selector: 'app-newsdetail',
@@ -30,11 +28,8 @@ import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
   styleUrl: './newsdetail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackHeaderComponent,
     BodyHtmlDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
     IonContent,
@@ -47,7 +42,7 @@ import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 })
 export class NewsdetailPage {
   private readonly api = inject(ApiService);
-  private readonly store = inject(TOKEN_STORE);
+  private readonly session = inject(ReaderSession);
   private readonly gate = inject(SignedInGate);
   private readonly commentsSheet = inject(CommentsSheet);
 
@@ -59,9 +54,9 @@ export class NewsdetailPage {
   protected readonly is_gallery = computed(() => this.gallery()?.length);
 
   private readonly favorite = new FavoriteToggle({
-    token: () => readToken(this.store),
-    add: (profileid, newsid) => this.api.creatfavapi({ profileid, newsid }),
-    remove: (profileid, newsid) => this.api.delfavapi({ profileid, newsid }),
+    token: () => this.session.token(),
+    add: (token, newsid) => this.api.creatfavapi(readerRecord(token, { newsid })),
+    remove: (token, newsid) => this.api.delfavapi(readerRecord(token, { newsid })),
     gate: () => this.gotosignup(),
   });
   protected readonly isfavs = this.favorite.state;
@@ -97,9 +92,9 @@ export class NewsdetailPage {
   }
 
   private async isfav(): Promise<void> {
-    const token = await readToken(this.store);
-    if (token === null) return;
-    await whenAnswered(this.api.isfavapi({ profileid: token, newsid: this.paramId }), (answer) => {
+    const record = await this.session.record(() => ({ newsid: this.paramId }));
+    if (record === null) return;
+    await whenAnswered(this.api.isfavapi(record), (answer) => {
       const first = firstOf<FavoriteState>(answer);
       if (first) this.favorite.checked(first.isfav);
     });

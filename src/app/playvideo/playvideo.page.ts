@@ -8,12 +8,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { bodyHtml } from '../shared/body-html';
 import { GalleryImage, News, RecordId, isRecordId } from '../models/news';
 import { IdRequest } from '../models/requests';
 import { arrayOf, fillFirst, whenAnswered } from '../services/answers';
@@ -27,6 +22,8 @@ import { routeId } from '../shared/route-id';
 import { environment } from '../../environments/environment';
 import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
 
+import { BackHeaderComponent } from '../shared/back-header/back-header.component';
+
 /** Plays one video item and shows its text, comment count, share cell and photo gallery. */
 @Component({
   selector: 'app-playvideo',
@@ -34,11 +31,8 @@ import { BodyHtmlDirective } from '../shared/body-html/body-html.directive';
   styleUrl: './playvideo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackHeaderComponent,
     BodyHtmlDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     ActionLineComponent,
     GalleryComponent,
@@ -59,7 +53,6 @@ export class PlayvideoPage implements ViewWillLeave {
   protected readonly video = computed(() => this.record().video ?? '');
   /** Whether the detail request has been answered, or has failed. */
   protected readonly settled = signal(false);
-  protected readonly body = computed(() => bodyHtml(this.record().description));
 
   constructor() {
     // One body for both requests, sent together.

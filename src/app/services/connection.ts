@@ -1,11 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-
-/** Where the app learns whether the device has a connection. Tests hand in a fake. */
-export interface ConnectionSource {
-  /** Reports the current state, then every change. */
-  watch(report: (online: boolean) => void): void;
-}
+import type { ConnectionSource } from './connection-source';
 
 /** The browser's own flag and its `online`/`offline` events. */
 export function browserConnection(win: Window = window): ConnectionSource {

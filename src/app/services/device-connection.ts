@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import type { ConnectionSource } from './connection';
+import type { ConnectionSource } from './connection-source';
 
 /**
  * The phone's own report, through the Network plugin; this module is loaded only on a phone.

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { presentSheet } from './present-sheet';
 import { SIGNUP_SHEET } from './sheets';
-import { TOKEN_STORE, readToken } from './token-store';
+import { ReaderSession } from './reader-session';
 
 /**
  * The signed-in gate: an action that needs a reader goes on only with a stored token; without
@@ -11,7 +11,7 @@ import { TOKEN_STORE, readToken } from './token-store';
  */
 @Injectable({ providedIn: 'root' })
 export class SignedInGate {
-  private readonly store = inject(TOKEN_STORE);
+  private readonly session = inject(ReaderSession);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly signupPage = inject(SIGNUP_SHEET);
@@ -29,7 +29,7 @@ export class SignedInGate {
   }
 
   private async pass(target?: string): Promise<boolean> {
-    const token = await readToken(this.store);
+    const token = await this.session.token();
     if (token !== null) {
       if (target !== undefined) await this.nav.navigateForward(target);
       return true;

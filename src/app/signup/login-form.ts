@@ -1,4 +1,25 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { TextFieldLook } from '../shared/text-field/text-field.directive';
+
+/** The sign-in form's fields, in the order they are shown. */
+export const LOGIN_FIELDS: readonly TextFieldLook<'identifier' | 'password'>[] = [
+  {
+    name: 'identifier',
+    type: 'text',
+    inputmode: 'email',
+    autocomplete: 'username',
+    autocapitalize: 'off',
+    placeholder: 'E-posta veya kullanıcı adı',
+    label: 'E-posta veya kullanıcı adı',
+  },
+  {
+    name: 'password',
+    type: 'password',
+    autocomplete: 'current-password',
+    placeholder: 'Şifre',
+    label: 'Şifre',
+  },
+];
 
 /** The sign-in form: who (an e-mail address or a user name) and the password, both required. */
 export function loginForm() {

@@ -1,27 +1,26 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { AuthenticationService } from '../services/authentication.service';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
 import { closeScreen } from '../shared/close-screen';
-import { loginForm, loginRecord } from './login-form';
-import { failureText, shownMessage, signupForm } from './signup-form';
+import { SheetHeaderComponent } from '../shared/sheet-header/sheet-header.component';
+import { TextFieldDirective, TextFieldLook } from '../shared/text-field/text-field.directive';
+import { LOGIN_FIELDS, loginForm, loginRecord } from './login-form';
+import { SIGNUP_FIELDS, failureText, shownMessage, signupForm } from './signup-form';
+
+/** A field as the form draws it: its look, its control and the message shown under it. */
+type ShownField = TextFieldLook & { control: FormControl<string>; message: () => string | null };
 
 /**
  * Creates an account, or signs a returning reader in, and so obtains the session token; usually
@@ -33,11 +32,8 @@ import { failureText, shownMessage, signupForm } from './signup-form';
   styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    SheetHeaderComponent,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -45,6 +41,7 @@ import { failureText, shownMessage, signupForm } from './signup-form';
     IonCheckbox,
     ReactiveFormsModule,
     AvatarGridComponent,
+    TextFieldDirective,
   ],
 })
 export class SignupPage {
@@ -59,14 +56,25 @@ export class SignupPage {
 
   protected readonly credentials = signupForm();
   protected readonly loginCredentials = loginForm();
-  protected readonly shownMessage = shownMessage;
   protected readonly mode = signal<'signup' | 'login'>('signup');
 
-  private submitting = false;
+  private readonly signupFields: ShownField[] = SIGNUP_FIELDS.map((field) => ({
+    ...field,
+    control: this.credentials.controls[field.name],
+    message: () => shownMessage(this.credentials, field.name),
+  }));
+  // The sign-in form shows no messages: its only rule, required, keeps the button disabled.
+  private readonly loginFields: ShownField[] = LOGIN_FIELDS.map((field) => ({
+    ...field,
+    control: this.loginCredentials.controls[field.name],
+    message: () => null,
+  }));
+  /** The fields of the form shown; a switch of forms draws its fields anew. */
+  protected readonly fields = computed(() =>
+    this.mode() === 'signup' ? this.signupFields : this.loginFields,
+  );
 
-  constructor() {
-    addIcons({ close });
-  }
+  private submitting = false;
 
   protected signup(): Promise<void> {
     // Members in the form's order: email, agree, username, password.

@@ -9,19 +9,15 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { News } from '../models/news';
-import { fillList } from '../services/answers';
-import { ApiService } from '../services/api.service';
+import { FeedLists } from '../feed/feed-lists';
+import { SearchMode } from '../feed/search-mode';
 import { GlyphComponent } from '../shared/glyph/glyph.component';
 import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.component';
 import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
 import { NewsRowComponent } from '../shared/news-row/news-row.component';
 import { SearchBlockComponent } from '../shared/search-block/search-block.component';
-import { isSearchable } from '../shared/search-text';
 import { startHomeFeed } from '../startup/home-feed';
 import { loadedWithTheScreens } from '../startup/loaded-with-the-screens';
-
-type Visibility = 'show' | 'hide';
 
 /** The key of "Tümü" in the category bar; the category it stands for is the empty text. */
 const ALL = 'all';
@@ -48,7 +44,6 @@ const ALL = 'all';
   ],
 })
 export class Tab1Page {
-  private readonly api = inject(ApiService);
   private readonly injector = inject(Injector);
   private readonly start = startHomeFeed();
 
@@ -60,15 +55,12 @@ export class Tab1Page {
   protected readonly maincatarra = this.start.maincatarra;
   /** The rows of `newslistarr` drawn so far. */
   protected readonly rows = this.start.rows;
-  protected readonly resProject = signal<News[]>([]);
+  /** The reader's loads fill the lists the start filled first. */
+  private readonly lists = new FeedLists(this.start);
 
-  protected readonly searchdiv = signal<Visibility>('hide');
-  protected readonly contentdiv = computed<Visibility>(() =>
-    this.searchdiv() === 'show' ? 'hide' : 'show',
-  );
+  protected readonly search = new SearchMode('Gündem');
   /** The search block is built at the first search and kept, with its results, from then on. */
   protected readonly searchBuilt = signal(false);
-  protected readonly searchText = signal('');
   /** The key of the marked category button; none until the first tap. */
   protected readonly chosen = signal<string | undefined>(undefined);
   /** "Tümü", then one button per category, each with the key that marks it as chosen. */
@@ -84,35 +76,16 @@ export class Tab1Page {
   /** The signed-in gate and the device store it reads are not needed at start. */
   private readonly signedInGate = loadedWithTheScreens(() => import('../services/signed-in-gate'));
 
-  private newsWithcat(cat: string): void {
-    void fillList(this.api.newsList({ cat, limit: 0 }), this.newslistarr);
-  }
-  private sliderWithcat(cat: string): void {
-    void fillList(this.api.slidernewsList({ cat }), this.sliderlist);
-  }
-
   /** A category button: reloads the headlines and the list, never the breaking strip. */
   protected newsWithcatb(cat: string, value: string): void {
     this.chosen.set(value);
-    this.sliderWithcat(cat);
-    this.newsWithcat(cat);
+    void this.lists.sliderWithcat(cat);
+    void this.lists.newsWithcat(cat, 0);
   }
 
   protected focusfunc(): void {
     this.searchBuilt.set(true);
-    this.searchdiv.set('show');
-  }
-
-  protected filterItems(text: string | null | undefined): void {
-    this.searchText.set(text ?? '');
-    if (!isSearchable(text)) return;
-    void fillList(this.api.newsListSearch({ cat: 'Gündem', sendtext: text }), this.resProject);
-  }
-
-  /** Leaves search mode; the results stay for the next focus. */
-  protected closesearch(): void {
-    this.searchdiv.set('hide');
-    this.searchText.set('');
+    this.search.focusfunc();
   }
 
   protected async gotosignup(target: string): Promise<boolean> {

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import type { InfiniteScrollCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -15,11 +15,10 @@ import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.
 import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
 import { NewsRowComponent } from '../shared/news-row/news-row.component';
 import { SearchBlockComponent } from '../shared/search-block/search-block.component';
-import { isSearchable } from '../shared/search-text';
+import { FeedLists } from '../feed/feed-lists';
+import { SearchMode } from '../feed/search-mode';
 import { PageSequencer } from './page-sequencer';
 import { SearchbarLabelsDirective } from '../shared/searchbar-labels/searchbar-labels.directive';
-
-type Visibility = 'show' | 'hide';
 
 /** Every request of this feed asks for this section; paging does too, whatever sub-category is chosen. */
 const SECTION = 'Gündem';
@@ -52,17 +51,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class Tab4Page {
   private readonly api = inject(ApiService);
 
-  protected readonly newslistarr = signal<News[]>([]);
-  protected readonly sliderlist = signal<News[]>([]);
-  protected readonly breakingnewslist = signal<News[]>([]);
+  protected readonly lists = new FeedLists();
   protected readonly subcats = signal<Category[]>([]);
-  protected readonly resProject = signal<News[]>([]);
-
-  protected readonly searchdiv = signal<Visibility>('hide');
-  protected readonly contentdiv = computed<Visibility>(() =>
-    this.searchdiv() === 'show' ? 'hide' : 'show',
-  );
-  protected readonly searchText = signal('');
+  protected readonly search = new SearchMode(SECTION);
   /** Position of the chosen sub-category button; names need not be unique. */
   protected readonly chosenSubcat = signal<number | undefined>(undefined);
 
@@ -71,21 +62,12 @@ export class Tab4Page {
   private readonly pages = new PageSequencer<News>();
 
   constructor() {
-    this.newsWithcat(SECTION);
-    this.sliderWithcat(SECTION);
-    this.breakNewscat(SECTION);
+    void this.lists.newsWithcat(SECTION);
+    void this.lists.sliderWithcat(SECTION);
+    void this.lists.breakNewscat(SECTION);
     this.subcategories(SECTION);
   }
 
-  private newsWithcat(cat: string): void {
-    void fillList(this.api.newsList({ cat }), this.newslistarr);
-  }
-  private sliderWithcat(cat: string): void {
-    void fillList(this.api.slidernewsList({ cat }), this.sliderlist);
-  }
-  private breakNewscat(cat: string): void {
-    void fillList(this.api.breakingnewslist({ cat }), this.breakingnewslist);
-  }
   private subcategories(cat: string): void {
     void fillList(this.api.subcatapi({ cat }), this.subcats);
   }
@@ -93,23 +75,7 @@ export class Tab4Page {
   /** Only the news list follows a sub-category; the carousels and the paging counter stay. */
   protected chooseSubcat(position: number, category: Category): void {
     this.chosenSubcat.set(position);
-    this.newsWithcat(category.cat_name ?? '');
-  }
-
-  protected focusfunc(): void {
-    this.searchdiv.set('show');
-  }
-
-  protected filterItems(event: SearchbarCustomEvent): void {
-    const text = event.detail.value;
-    this.searchText.set(text ?? '');
-    if (!isSearchable(text)) return;
-    void fillList(this.api.newsListSearch({ cat: SECTION, sendtext: text }), this.resProject);
-  }
-
-  protected closesearch(): void {
-    this.searchdiv.set('hide');
-    this.searchText.set('');
+    void this.lists.newsWithcat(category.cat_name ?? '');
   }
 
   protected async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
@@ -126,6 +92,6 @@ export class Tab4Page {
     );
     if (records?.length === 0) this.pagingEnabled.set(false);
     const ready = this.pages.settle(ticket, records ?? []);
-    if (ready.length > 0) this.newslistarr.update((list) => list.concat(ready));
+    if (ready.length > 0) this.lists.newslistarr.update((list) => list.concat(ready));
   }
 }

@@ -3,7 +3,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { type ItemKind } from '../../../environments/link-settings';
-import { RecordId } from '../../models/news';
+import { News } from '../../models/news';
 import { CommentsButtonComponent } from '../comments-button/comments-button.component';
 import { ShareFabComponent } from '../share-fab/share-fab.component';
 
@@ -14,11 +14,11 @@ import { ShareFabComponent } from '../share-fab/share-fab.component';
     <ion-grid class="actions">
       <ion-row class="ion-align-items-center">
         <ion-col size="5" class="ion-text-center">
-          <app-comments-button [count]="count()" (open)="open.emit()" />
+          <app-comments-button [count]="item().count_comments" (open)="open.emit()" />
         </ion-col>
         <ion-col size="2"></ion-col>
         <ion-col size="5" class="ion-text-center">
-          <app-share-fab [kind]="shareKind()" [itemId]="itemId()" [itemTitle]="itemTitle()" />
+          <app-share-fab [kind]="shareKind()" [itemId]="item().id" [itemTitle]="item().title" />
         </ion-col>
       </ion-row>
     </ion-grid>
@@ -32,10 +32,9 @@ import { ShareFabComponent } from '../share-fab/share-fab.component';
   imports: [IonGrid, IonRow, IonCol, CommentsButtonComponent, ShareFabComponent],
 })
 export class ActionLineComponent {
-  readonly count = input<number | string | undefined>();
-  /** What the share cell shares: the shown record's kind, id and title. */
+  /** The shown record: its comment count, and the id and title the share cell shares. */
+  readonly item = input.required<News>();
+  /** What kind of item the share cell shares. */
   readonly shareKind = input.required<ItemKind>();
-  readonly itemId = input<RecordId | null | undefined>();
-  readonly itemTitle = input<string | null | undefined>();
   readonly open = output();
 }

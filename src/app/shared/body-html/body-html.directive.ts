@@ -4,18 +4,19 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { linkTarget } from '../link-policy';
 import { openOutside } from '../open-outside';
 import { sanitiseBody } from '../sanitise-body';
+import { bodyHtml } from './body-html';
 
 /**
- * Shows server HTML (a record's body) and handles taps on its links, so that none of them
- * navigates the app's web view: an address of the app goes through the router, an http(s)
- * address opens outside the app, mail and phone addresses go to the system.
+ * Shows a record's body (server HTML, or bare text as a paragraph) and handles taps on its
+ * links, so that none of them navigates the app's web view: an address of the app goes through
+ * the router, an http(s) address opens outside the app, mail and phone addresses go to the system.
  */
 @Directive({
   selector: '[appBodyHtml]',
   host: { '[innerHTML]': 'html()', '(click)': 'follow($event)' },
 })
 export class BodyHtmlDirective {
-  readonly appBodyHtml = input<string>('');
+  readonly appBodyHtml = input<string | null | undefined>('');
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly nav = inject(NavController);
 
@@ -24,7 +25,7 @@ export class BodyHtmlDirective {
   // Angular's own pass runs inside, so that the link policy judges what it leaves.
   protected readonly html = computed(() =>
     sanitiseBody(
-      this.appBodyHtml(),
+      bodyHtml(this.appBodyHtml()),
       document.baseURI,
       (html) => this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '',
     ),

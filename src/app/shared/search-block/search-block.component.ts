@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { RouterLink } from '@angular/router';
-import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { News, feedId } from '../../models/news';
+import { News } from '../../models/news';
 import { GlyphComponent } from '../glyph/glyph.component';
-import { pathTo } from '../path-to';
+import { NewsRowComponent } from '../news-row/news-row.component';
 
 /**
  * Search results with their close control. Without `closeText` the control is a large cross
@@ -14,7 +12,7 @@ import { pathTo } from '../path-to';
   templateUrl: './search-block.component.html',
   styleUrl: './search-block.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [GlyphComponent, RouterLink, IonRouterLinkWithHref],
+  imports: [GlyphComponent, NewsRowComponent],
 })
 export class SearchBlockComponent {
   readonly results = input.required<News[]>();
@@ -23,7 +21,4 @@ export class SearchBlockComponent {
   readonly closeLabel = input('Aramayı kapat');
   // eslint-disable-next-line @angular-eslint/no-output-native -- the name other screens bind to
   readonly close = output<void>();
-
-  protected readonly pathTo = pathTo;
-  protected readonly feedId = feedId;
 }

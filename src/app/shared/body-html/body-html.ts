@@ -3,8 +3,8 @@ const MARKUP = /<[a-z!/?]/i;
 
 /**
  * The HTML to render for a record's body. Some bodies arrive as bare text; those get a
- * paragraph of their own so they read like the formatted ones. Sanitising is left to the
- * `[innerHTML]` binding.
+ * paragraph of their own so they read like the formatted ones. Sanitising follows, in the
+ * directive that shows it.
  */
 export function bodyHtml(description: string | null | undefined): string {
   const text = typeof description === 'string' ? description : '';

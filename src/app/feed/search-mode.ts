@@ -1,0 +1,39 @@
+import { computed, inject, signal } from '@angular/core';
+import { News } from '../models/news';
+import { fillList } from '../services/answers';
+import { ApiService } from '../services/api.service';
+import { isSearchable } from '../shared/search-text';
+
+export type Visibility = 'show' | 'hide';
+
+/**
+ * Search mode of a feed: the search block or the feed block shows, never both; each change of a
+ * text that is not blank sends a search in `cat`, whose answer replaces the results. The results
+ * stay for the next time the field is focused. Created in an injection context.
+ */
+export class SearchMode {
+  private readonly api = inject(ApiService);
+
+  readonly searchdiv = signal<Visibility>('hide');
+  readonly contentdiv = computed<Visibility>(() => (this.searchdiv() === 'show' ? 'hide' : 'show'));
+  readonly searchText = signal('');
+  readonly resProject = signal<News[]>([]);
+
+  constructor(private readonly cat: string) {}
+
+  focusfunc(): void {
+    this.searchdiv.set('show');
+  }
+
+  filterItems(text: string | null | undefined): void {
+    this.searchText.set(text ?? '');
+    if (!isSearchable(text)) return;
+    void fillList(this.api.newsListSearch({ cat: this.cat, sendtext: text }), this.resProject);
+  }
+
+  /** Leaves search mode; the results stay for the next focus. */
+  closesearch(): void {
+    this.searchdiv.set('hide');
+    this.searchText.set('');
+  }
+}
