@@ -11,6 +11,7 @@ const { builtinRules } = require('eslint/use-at-your-own-risk');
  */
 function importRule() {
   const rule = builtinRules.get('no-restricted-imports');
+  if (!rule) throw new Error('ESLint no longer has the rule no-restricted-imports');
   return {
     meta: rule.meta,
     create(context) {
@@ -104,6 +105,18 @@ const boundaries = [
   },
 ];
 
+/**
+ * @param {{ name: string, files: string[], ignores: string[], regex: string, message: string }} boundary
+ * @returns {import('eslint').Linter.Config}
+ */
+function boundaryBlock({ name, files, ignores, regex, message }) {
+  return {
+    files,
+    ignores,
+    rules: { [`layers/${name}`]: ['error', { patterns: [{ regex, message }] }] },
+  };
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -147,11 +160,7 @@ module.exports = tseslint.config(
       layers: { rules: Object.fromEntries(boundaries.map(({ name }) => [name, importRule()])) },
     },
   },
-  ...boundaries.map(({ name, files, ignores, regex, message }) => ({
-    files,
-    ignores,
-    rules: { [`layers/${name}`]: ['error', { patterns: [{ regex, message }] }] },
-  })),
+  ...boundaries.map(boundaryBlock),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
