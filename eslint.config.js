@@ -2,6 +2,120 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const { builtinRules } = require('eslint/use-at-your-own-risk');
+
+/**
+ * The import rule, once per boundary: each boundary below is its own rule, so its files and its
+ * options stay its own (one rule name in two blocks would keep only the later block's options).
+ * Lazy `import('…')` calls are held to the same patterns as import statements.
+ */
+function importRule() {
+  const rule = builtinRules.get('no-restricted-imports');
+  if (!rule) throw new Error('ESLint no longer has the rule no-restricted-imports');
+  return {
+    meta: rule.meta,
+    create(context) {
+      const handlers = rule.create(context);
+      return {
+        ...handlers,
+        ImportExpression(node) {
+          if (node.source.type === 'Literal' && typeof node.source.value === 'string') {
+            handlers.ImportDeclaration(node);
+          }
+        },
+      };
+    },
+  };
+}
+
+// Every screen's folder, and the root and tab shell that hold the route tables.
+const SCREENS =
+  'tab[1-4]|newsdetail|lastminute|articles|writers|article|video|playvideo|signup|comments|' +
+  'favorites|myaccount|fixed-category-feed|tabs';
+
+/** Modules that hold rules without the framework: the app, contract/ and scripts/ share them. */
+const FRAMEWORK_FREE = [
+  'src/app/models/**/*.ts',
+  'src/app/services/answers.ts',
+  'src/app/services/hosturl.ts',
+  'src/app/shared/link-rules.ts',
+  'src/app/shared/search-text.ts',
+  'src/app/shared/home-path.ts',
+  'src/app/shared/path-to.ts',
+  'src/environments/**/*.ts',
+  'contract/**/*.ts',
+];
+
+/** The folder boundaries of the app; `scripts/import-boundaries.test.ts` plants a breach of each. */
+const boundaries = [
+  {
+    // The reader's token is read in one service at the moment a request needs it.
+    name: 'token-store',
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/app/app.config.ts',
+      'src/app/services/reader-session.ts',
+      'src/app/services/authentication.service.ts',
+      'src/app/services/token-store*.ts',
+      'src/app/services/*.test.ts',
+      'src/testing/**',
+    ],
+    regex: '(^|/)token-store$',
+    message:
+      'Only ReaderSession, AuthenticationService and the app config use the token store: ask ReaderSession for a record.',
+  },
+  {
+    // Speed work stays in the start-up layer; the screens bind what it hands them.
+    name: 'startup',
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/main.ts',
+      'src/app/app.*.ts',
+      'src/app/tabs/**',
+      'src/app/tab1/**',
+      // The launch address decides where the start goes, with the app shell.
+      'src/app/app-links/**',
+      'src/app/startup/**',
+    ],
+    regex: '(^|/)startup/',
+    message: 'Only the app shell, the tab shell and the home feed use the start-up layer.',
+  },
+  {
+    // Arrows point down: a lower layer never imports a screen, a route table or the app config.
+    name: 'no-screen',
+    files: [
+      'src/app/shared/**/*.ts',
+      'src/app/services/**/*.ts',
+      'src/app/models/**/*.ts',
+      'src/app/feed/**/*.ts',
+      'src/app/native/**/*.ts',
+    ],
+    ignores: [],
+    regex: `(^|/)((${SCREENS})/|app\\.(routes|config|component)$)`,
+    message:
+      'A shared piece, service or model imports no screen: let the app config provide what it must open.',
+  },
+  {
+    name: 'framework-free',
+    files: FRAMEWORK_FREE,
+    ignores: [],
+    regex: '^(@angular|@ionic|@capacitor|@aparajita|ionicons)(/|$)',
+    message:
+      'This module holds rules without the framework: it imports no Angular, toolkit or Capacitor code.',
+  },
+];
+
+/**
+ * @param {{ name: string, files: string[], ignores: string[], regex: string, message: string }} boundary
+ * @returns {import('eslint').Linter.Config}
+ */
+function boundaryBlock({ name, files, ignores, regex, message }) {
+  return {
+    files,
+    ignores,
+    rules: { [`layers/${name}`]: ['error', { patterns: [{ regex, message }] }] },
+  };
+}
 
 module.exports = tseslint.config(
   {
@@ -40,6 +154,13 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['**/*.ts'],
+    plugins: {
+      layers: { rules: Object.fromEntries(boundaries.map(({ name }) => [name, importRule()])) },
+    },
+  },
+  ...boundaries.map(boundaryBlock),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

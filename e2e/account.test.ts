@@ -75,6 +75,7 @@ test.describe('favourites screen, answered by the test', () => {
     await page.goto('/favorites');
     const screen = shownPage(page, 'app-favorites');
     await expect(screen.locator('ion-title')).toHaveText('Favori Haberler');
+    // No event to wait for: the screen must send nothing and draw no row.
     await page.waitForTimeout(500);
     await expect(screen.locator('ion-card')).toHaveCount(0);
     expect(bodies).toEqual([]);
@@ -166,6 +167,7 @@ test.describe('account screen, answered by the test', () => {
     await username.fill('kimse');
     const screen = shownPage(page, 'app-myaccount');
     await screen.getByRole('button', { name: 'Kayıt Ol' }).click();
+    // No event to wait for: a save without a reader must send nothing.
     await page.waitForTimeout(500);
     expect(asked).toEqual([]);
     expect(saved).toEqual([]);
@@ -187,6 +189,7 @@ test.describe('account screen, answered by the test', () => {
       await email.fill('yeni@example.com');
       await shownPage(page, 'app-myaccount').getByRole('button', { name: 'Kayıt Ol' }).click();
       await expect.poll(() => saved.length).toBe(1);
+      // No event to wait for: the failed save must leave the fields as typed.
       await page.waitForTimeout(200);
       await expect(email).toHaveValue('yeni@example.com');
       await expect(username).toHaveValue('');
@@ -298,6 +301,7 @@ test.describe('the signed-in road against the stand-in backend', () => {
     await expect(page.locator('app-tab1')).toHaveAttribute('data-before-signout', '');
     expect(await storedToken(page)).toBeNull();
     await page.goBack();
+    // No event to wait for: the back step must not lead to the account screen.
     await page.waitForTimeout(500);
     expect(page.url()).not.toMatch(/myaccount/);
     await expect(page.locator('app-myaccount')).toHaveCount(0);

@@ -6,6 +6,7 @@ import {
   expect,
   hosturl,
   shownPage,
+  stillScreen,
   storeToken,
   test,
 } from './support';
@@ -17,8 +18,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 const FIXED_SCALE = 'meta-viewport';
 
 async function violations(page: Page): Promise<string[]> {
-  // Let transitions and late answers settle, so that axe sees the screen as the reader does.
-  await page.waitForTimeout(400);
+  await stillScreen(page);
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   return violations
     .filter((v) => v.id !== FIXED_SCALE)

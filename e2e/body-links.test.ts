@@ -115,6 +115,7 @@ for (const screen of screens) {
         await expect(bodyBox.getByRole('link', { name: `ret ${i}` })).toHaveCount(0);
         await text.tap();
       }
+      // No event to wait for: the taps must open, run and navigate nothing.
       await page.waitForTimeout(200);
       await expect(page).toHaveURL(new RegExp(`${screen.path}$`));
       expect(await sameApp(page)).toBe(true);

@@ -106,10 +106,12 @@ test.describe('fixed category tabs', () => {
       screen.locator('app-news-row').first(),
     ]) {
       await target.click();
+      // No event to wait for: the tap must navigate nowhere.
       await page.waitForTimeout(150);
       await expect(page).toHaveURL(/\/tabs\/tab2$/);
     }
     await screen.locator('ion-searchbar input').fill('maraton');
+    // No event to wait for: typing must send no search.
     await page.waitForTimeout(300);
     expect(search).toEqual([]);
     await expect(screen.locator('app-news-row')).toHaveCount(3);

@@ -53,6 +53,7 @@ test.describe('news detail', () => {
     await expect(detail(page).locator('app-gallery img')).toHaveCount(2);
     await expect(detail(page).locator('video')).toHaveCount(0);
     expect(await bookmarkIcon(page)).toBe('bookmark-outline');
+    // No event to wait for: no favourite check may follow without a token.
     await page.waitForTimeout(300);
     expect(sent).toEqual({ detail: [{ id: '42' }], gallery: [{ id: '42' }], isfav: [] });
   });
@@ -95,6 +96,7 @@ test.describe('news detail', () => {
       await answerDetail(page, { gallery });
       await page.goto('/newsdetail/42');
       await expect(detail(page).locator('h1.title')).toHaveText(item.title);
+      // No event to wait for: an answer without pictures must draw no gallery.
       await page.waitForTimeout(200);
       if (heading) await expect(detail(page).locator('app-gallery h2')).toHaveText(heading);
       await expect(detail(page).locator('app-gallery h2')).toHaveCount(heading ? 1 : 0);
@@ -107,11 +109,13 @@ test.describe('news detail', () => {
   }) => {
     const sent = await answerDetail(page, { detail: [] });
     await page.goto('/newsdetail/42');
+    // No event to wait for: the empty answer must leave the empty record.
     await page.waitForTimeout(300);
     await expect(detail(page).locator('app-comments-button')).toHaveText('Yorum');
     await expect(detail(page).locator('h1.title')).toHaveText('');
     await expect(detail(page).locator('.picture img, video')).toHaveCount(0);
     await detail(page).locator('app-comments-button button').click();
+    // No event to wait for: the tap must open no sheet.
     await page.waitForTimeout(300);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     // Without a token the bookmark still offers the sign-up sheet.
@@ -130,6 +134,7 @@ test.describe('news detail', () => {
         body: 'x',
       });
       await page.goto('/newsdetail/42');
+      // No event to wait for: the failures must draw nothing and show no text.
       await page.waitForTimeout(500);
       await expect(detail(page).locator('app-comments-button')).toHaveText('Yorum');
       await expect(detail(page).locator('app-share-fab')).toContainText('Paylaş');
@@ -172,6 +177,7 @@ test.describe('news detail', () => {
         await page.goto('/newsdetail/42');
         await expect.poll(() => sent.isfav.length).toBe(1);
         expect(sent.isfav).toEqual([{ profileid: 'okur-jetonu', newsid: '42' }]);
+        // No event to wait for: the outlined icon is also the state before the answer.
         await page.waitForTimeout(200);
         expect(await bookmarkIcon(page)).toBe(icon);
       });
@@ -218,6 +224,7 @@ test.describe('news detail', () => {
         const bookmark = detail(page).locator('.bookmark');
         await bookmark.click();
         await expect.poll(() => adds.length).toBe(1);
+        // No event to wait for: the failed add must leave the bookmark outlined.
         await page.waitForTimeout(200);
         expect(await bookmarkIcon(page)).toBe('bookmark-outline');
         await bookmark.click();

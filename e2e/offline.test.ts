@@ -65,6 +65,7 @@ test.describe('offline notice', () => {
     page.on('request', (r) => requests.push(r.url()));
     await context.setOffline(false);
     await expect(notice(page)).toHaveCount(0);
+    // No event to wait for: coming back online must send no request.
     await page.waitForTimeout(500);
     expect(requests.filter((u) => u.includes('/api/'))).toEqual([]);
   });

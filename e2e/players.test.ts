@@ -49,6 +49,7 @@ test.describe('video player: one player at a time', () => {
     const players = screen.locator('video');
     await expect(players).toHaveCount(3);
     await expect.poll(() => playing(screen)).toEqual([true, false, false]);
+    // No event to wait for: the other players must not start by themselves.
     await page.waitForTimeout(500);
     expect(await playing(screen)).toEqual([true, false, false]);
     expect(
@@ -71,6 +72,7 @@ test.describe('video player: one player at a time', () => {
       .locator('video')
       .first()
       .evaluate((v: HTMLVideoElement) => void v.play().catch(() => undefined));
+    // No event to wait for: the failed start must not stop the sample.
     await page.waitForTimeout(300);
     expect(await playing(screen)).toEqual([false, true]);
   });
@@ -86,6 +88,7 @@ test.describe('news detail: the clip starts only once it is in view', () => {
     const player = screen.locator('video');
     await expect(player).toHaveCount(1);
     await expect(player).not.toBeInViewport();
+    // No event to wait for: the clip out of view must not start.
     await page.waitForTimeout(1000);
     expect(await playing(screen)).toEqual([false]);
 

@@ -68,7 +68,13 @@ test('the typical road: feed, item, gallery, video, comments, sign-up, comment, 
   await feed.locator('.category-bar button', { hasText: 'Spor' }).click();
   await expect.poll(() => sent['news-list.php']!.length).toBe(2);
   await expect(rows.first()).toContainText('defa okundu');
-  await page.waitForTimeout(300);
+  // The rows are the category's, drawn whole.
+  const chosen = await page.request.post(`${hosturl}news-list.php`, {
+    data: sent['news-list.php']![1],
+  });
+  await expect(rows.locator('h2')).toHaveText(
+    ((await chosen.json()) as { title: string }[]).map((r) => r.title),
+  );
   const index = await rowWithVideoAndGallery(page, rows);
   const row = rows.nth(index);
   const content = feed.locator('ion-content');
@@ -133,6 +139,7 @@ test('the typical road: feed, item, gallery, video, comments, sign-up, comment, 
   await expect(feed.locator('.category-bar button[aria-pressed="true"]')).toHaveText('Spor');
   await expect(rows.nth(index).locator('h2')).toHaveText(title);
   expect(await scrollTop(content)).toBe(scrolled);
+  // No event to wait for: the return must send no request.
   await page.waitForTimeout(300);
   expect(HOME_ENDPOINTS.map((e) => sent[e]!.length)).toEqual(before);
 

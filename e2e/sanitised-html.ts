@@ -87,7 +87,7 @@ const URL_ATTRIBUTES = [
 
 /** Nothing that can run is left under `root`, and nothing ran. */
 export async function expectInert(page: Page, root: Locator, dialogs: string[]): Promise<void> {
-  // Handlers such as onerror fire a moment after the markup is inserted.
+  // No event to wait for: handlers such as onerror would fire a moment after the markup is in.
   await page.waitForTimeout(50);
   const left = await root.evaluate((el, names) => {
     const urlAttributes = new Set(names);

@@ -107,6 +107,7 @@ test.describe('share cell', () => {
     await expect(shownPage(page, 'app-newsdetail').locator('h1')).toHaveText('Kimliksiz haber');
     for (const network of ["Facebook'ta paylaş", "Twitter'da paylaş", "YouTube'da paylaş"])
       await share(page, 'app-newsdetail', network);
+    // No event to wait for: the taps must open nothing.
     await page.waitForTimeout(300);
     expect(opened).toEqual([]);
     expect(context.pages()).toHaveLength(1);

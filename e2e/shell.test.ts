@@ -34,6 +34,7 @@ test.describe('app shell', () => {
     await page.locator('ion-tab-button[tab="lastminute"]').click();
     await page.locator('ion-tab-button[tab="tab1"]').click();
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'tab1');
+    // No event to wait for: the switches must send no creation request.
     await page.waitForTimeout(300);
     expect(lists).toEqual([
       { cat: '', limit: 0 },
@@ -76,6 +77,7 @@ test.describe('app shell', () => {
         history.pushState({}, '', to);
         dispatchEvent(new PopStateEvent('popstate', { state: {} }));
       }, address);
+      // No event to wait for: the address must change no screen.
       await page.waitForTimeout(200);
       await expect(page.getByRole('heading', { name: 'Son Dakika' })).toBeVisible();
     }
@@ -120,7 +122,7 @@ test.describe('app shell', () => {
 
   test('opening an unknown address directly raises no error', async ({ page }) => {
     await page.goto('/newsdetail');
-    await page.waitForTimeout(500);
+    await expect(shownPage(page, 'app-tab1')).toBeVisible();
     await expect(page.locator('ion-app')).toBeAttached();
   });
 });
@@ -177,6 +179,7 @@ test.describe('breaking news screen', () => {
         await page.goto('/tabs/lastminute');
         const screen = shownPage(page, 'app-lastminute');
         await expect(screen.getByRole('heading', { name: 'Son Dakika' })).toBeVisible();
+        // No event to wait for: the answer must draw no row and show no text.
         await page.waitForTimeout(300);
         await expect(screen.locator('ion-card')).toHaveCount(0);
         await expect(screen).not.toContainText('Something bad happened');
@@ -193,19 +196,19 @@ test.describe('breaking news screen', () => {
     const screen = shownPage(page, 'app-lastminute');
     await expect(screen.locator('ion-card')).toHaveCount(30);
     const scroller = screen.locator('ion-content');
+    const scrollTop = () =>
+      scroller.evaluate(
+        async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
+      );
     await scroller.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 900));
-    await page.waitForTimeout(200);
-    const before = await scroller.evaluate(
-      async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
-    );
+    await expect.poll(scrollTop).toBe(900);
+    const before = await scrollTop();
     await screen.locator('ion-card', { hasText: 'Haber 12' }).click();
     await expect(page).toHaveURL(/\/newsdetail\/12$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/lastminute$/);
     await expect(screen.locator('ion-card')).toHaveCount(30);
-    const after = await scroller.evaluate(
-      async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
-    );
+    const after = await scrollTop();
     expect(after).toBe(before);
     expect(bodies.length).toBe(1);
   });

@@ -230,6 +230,7 @@ test.describe('comments sheet', () => {
       await input.fill('tekrar denenecek');
       await sheet(page).getByRole('button', { name: 'Yorumu gönder' }).click();
       await expect.poll(() => created.length).toBe(1);
+      // No event to wait for: the failed send must leave the message as typed.
       await page.waitForTimeout(300);
       await expect(input).toHaveValue('tekrar denenecek');
       await expect(sheet(page).getByRole('button', { name: 'Yorumu gönder' })).toBeEnabled();
@@ -267,6 +268,7 @@ test.describe('comments sheet', () => {
     await sheet(page).getByRole('button', { name: 'Kapat' }).click();
     closed();
     await expect(sheet(page)).toHaveCount(0);
+    // No event to wait for: no overlay may come up after the sheet has gone.
     await page.waitForTimeout(700);
     await expect(page.locator('body')).not.toHaveAttribute('data-loading-seen');
   });
@@ -308,6 +310,7 @@ test.describe('comments sheet', () => {
     await expect(screen.getByText('Henüz yorum eklenmemiş')).toBeVisible();
     await screen.locator('ion-input.message input').fill('yorum');
     await expect(screen.getByRole('button', { name: 'Yorumu gönder' })).toBeDisabled();
+    // No event to wait for: the screen must send nothing.
     await page.waitForTimeout(300);
     expect(loads).toEqual([]);
     expect(created).toEqual([]);

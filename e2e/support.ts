@@ -178,3 +178,22 @@ export async function countOverlaysGone(page: Page): Promise<void> {
     }).observe(document, { childList: true, subtree: true });
   });
 }
+
+/**
+ * Resolves once the page has settled: the load's requests are answered (its network idle) and no
+ * transition or fade is running (endless animations such as spinners aside), so that a check sees
+ * the screen as the reader does.
+ */
+export async function stillScreen(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+        ),
+    undefined,
+    { polling: 'raf' },
+  );
+}

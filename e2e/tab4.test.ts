@@ -169,7 +169,10 @@ test.describe('alternate feed', () => {
         await expect(titles(page)).toHaveCount(12);
         await scrollToEnd(page);
         await expect.poll(() => paging.length).toBe(1);
-        await page.waitForTimeout(300);
+        // The paging area takes the next scroll once it has finished with this answer.
+        await expect(screen(page).locator('ion-infinite-scroll')).not.toHaveClass(
+          /infinite-scroll-loading/,
+        );
         await scrollToEnd(page);
         if (pagesOn) {
           await expect(titles(page)).toHaveCount(14);
@@ -179,6 +182,7 @@ test.describe('alternate feed', () => {
           ]);
         } else {
           for (let i = 0; i < 2; i += 1) {
+            // No event to wait for: the paging area must fire no more requests.
             await page.waitForTimeout(700);
             await scrollToEnd(page);
           }
@@ -239,7 +243,7 @@ test.describe('alternate feed', () => {
     await expect.poll(() => paging.length).toBe(1);
     await scrollToEnd(page);
     await expect.poll(() => answered40).toBe(true);
-    // Page 40 is in but must wait for page 20.
+    // Page 40 is in but must wait for page 20 (no event to wait for: nothing may move).
     await page.waitForTimeout(200);
     await expect(titles(page)).toHaveCount(12);
     release20();
@@ -265,7 +269,7 @@ test.describe('alternate feed', () => {
     await expect.poll(() => paging.length).toBe(1);
     await scrollToEnd(page);
     await expect.poll(() => paging.length).toBe(2);
-    // Page 40 is in but waits for page 20, which the backend never answers.
+    // Page 40 is in but waits for page 20, which never comes (no event: nothing may move).
     await page.waitForTimeout(300);
     await expect(titles(page)).toHaveCount(12);
     await page.clock.fastForward(20_000);
@@ -299,6 +303,7 @@ test.describe('alternate feed', () => {
     await expect(block.getByRole('button', { name: 'Arama sonuçlarını kapat' })).toBeVisible();
 
     await input.pressSequentially('  ');
+    // No event to wait for: blank text must send no search.
     await page.waitForTimeout(300);
     expect(search).toEqual([]);
     await input.fill(' Ankara');
@@ -323,6 +328,7 @@ test.describe('alternate feed', () => {
       );
       await page.goto('/tab4');
       await expect(screen(page).getByRole('search', { name: 'Haber ara' })).toBeVisible();
+      // No event to wait for: the failures must draw nothing and show no text.
       await page.waitForTimeout(300);
       await expect(screen(page).locator('app-news-row')).toHaveCount(0);
       await expect(screen(page).locator('ion-segment-button')).toHaveCount(0);

@@ -1,5 +1,13 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { countOverlaysGone, createAccount, expect, hosturl, shownPage, test } from './support';
+import {
+  countOverlaysGone,
+  createAccount,
+  expect,
+  hosturl,
+  shownPage,
+  stillScreen,
+  test,
+} from './support';
 
 /** The browser's own text size at 200 %: what a reader sets in the browser's or phone's settings. */
 async function doubleTextSize(page: Page): Promise<void> {
@@ -141,7 +149,7 @@ function splitWords(root: Locator): Promise<string[]> {
 }
 
 async function check(page: Page, info: TestInfo, name: string, root: Locator): Promise<void> {
-  await page.waitForTimeout(400);
+  await stillScreen(page);
   // Kept beside the results, for a look at what was checked.
   const path = info.outputPath(`${name.replace(/\W+/g, '-')}-200.png`);
   await page.screenshot({ path });

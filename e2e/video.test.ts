@@ -237,6 +237,7 @@ test.describe('video screen, answered by the test', () => {
           'Popüler Videolar',
           'Güncel Videolar',
         ]);
+        // No event to wait for: an empty or failed answer must draw nothing.
         await page.waitForTimeout(300);
         await expect(screen.locator('app-carousel a.slide')).toHaveCount(slides);
         await expect(screen.locator('ion-card')).toHaveCount(rows);
@@ -268,6 +269,7 @@ test.describe('video player, answered by the test', () => {
       sources: [],
     });
     await player.getByRole('button', { name: 'Yorum', exact: true }).click();
+    // No event to wait for: the tap must open no sheet before the record is in.
     await page.waitForTimeout(300);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(comments).toEqual([]);
@@ -309,6 +311,7 @@ test.describe('video player, answered by the test', () => {
         await page.goto('/playvideo/42');
         const player = shownPage(page, 'app-playvideo');
         await expect(player.getByRole('button', { name: /Yorum$/ })).toBeVisible();
+        // No event to wait for: an empty or failed answer must draw nothing.
         await page.waitForTimeout(300);
         const videos = player.locator('video');
         await expect(videos).toHaveCount(2);

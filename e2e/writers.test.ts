@@ -142,6 +142,7 @@ test.describe('writers list, answered by the test', () => {
           await page.goto(path);
           const screen = shownPage(page, selector);
           await expect(screen.locator('ion-header')).toBeVisible();
+          // No event to wait for: the answer must draw no row and show no text.
           await page.waitForTimeout(300);
           await expect(screen.locator('ion-item')).toHaveCount(0);
           await expect(screen).not.toContainText('Something bad happened');
@@ -237,6 +238,7 @@ test.describe('article reader, answered by the test', () => {
         await page.goto('/article/42');
         const reader = shownPage(page, 'app-article');
         await expect(reader.getByRole('button', { name: 'Yorum', exact: true })).toBeVisible();
+        // No event to wait for: the answer must leave the record empty.
         await page.waitForTimeout(300);
         await expect(reader.locator('h1.title')).toHaveText('');
         await expect(reader.locator('.body')).toBeEmpty();

@@ -1,5 +1,5 @@
 import { RecordId } from '../models/news';
-import { Favorite, FavoriteToggle } from './favorite-toggle';
+import { Favorite, FavoriteRecord, FavoriteToggle } from './favorite-toggle';
 
 /** Requests that answer when the test says so. */
 function fakeRequests(token: string | null) {
@@ -17,9 +17,10 @@ function fakeRequests(token: string | null) {
       await new Promise((r) => setTimeout(r, 0));
     },
     requests: {
-      token: async () => token,
-      add: (t: string, id: RecordId) => answer(`add ${t} ${id}`)(),
-      remove: (t: string, id: RecordId) => answer(`remove ${t} ${id}`)(),
+      record: async (newsid: RecordId | null | undefined) =>
+        token === null ? null : { profileid: token, newsid },
+      add: (r: FavoriteRecord) => answer(`add ${r.profileid} ${r.newsid}`)(),
+      remove: (r: FavoriteRecord) => answer(`remove ${r.profileid} ${r.newsid}`)(),
       gate: async () => void sent.push('gate'),
     },
   };

@@ -1,14 +1,20 @@
 import { signal } from '@angular/core';
 import { RecordId, isRecordId } from '../models/news';
+import type { ReaderRecord } from '../services/reader-session';
 
 /** "yes", "no", or undefined while nothing is known (no token at creation, no answer yet). */
 export type Favorite = 'yes' | 'no' | undefined;
 
+/** What the bookmark requests send: the reader, then the item. */
+export type FavoriteRecord<Id = RecordId> = ReaderRecord<{ newsid: Id }>;
+
 export interface FavoriteRequests {
-  /** Never rejects: no token reads as null. */
-  token(): Promise<string | null>;
-  add(token: string, id: RecordId): Promise<unknown>;
-  remove(token: string, id: RecordId): Promise<unknown>;
+  /** The reader's record for the item, read now (`ReaderSession`); null when there is no reader. */
+  record(
+    newsid: RecordId | null | undefined,
+  ): Promise<FavoriteRecord<RecordId | null | undefined> | null>;
+  add(record: FavoriteRecord): Promise<unknown>;
+  remove(record: FavoriteRecord): Promise<unknown>;
   /** The signed-in gate, run when there is no token. */
   gate(): Promise<unknown>;
 }
@@ -34,15 +40,15 @@ export class FavoriteToggle {
     if (this.busy) return;
     this.busy = true;
     try {
-      const token = await this.requests.token();
-      if (token === null) {
+      const record = await this.requests.record(id);
+      if (record === null) {
         await this.requests.gate();
-      } else if (isRecordId(id)) {
+      } else if (namesItem(record)) {
         if (this.current() === 'yes') {
-          await this.requests.remove(token, id);
+          await this.requests.remove(record);
           this.current.set('no');
         } else {
-          await this.requests.add(token, id);
+          await this.requests.add(record);
           this.current.set('yes');
         }
       }
@@ -52,4 +58,8 @@ export class FavoriteToggle {
       this.busy = false;
     }
   }
+}
+
+function namesItem(record: FavoriteRecord<RecordId | null | undefined>): record is FavoriteRecord {
+  return isRecordId(record.newsid);
 }

@@ -9,7 +9,7 @@ import { arrayOf, fillFirst, firstOf, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';
 import { SignedInGate } from '../services/signed-in-gate';
-import { ReaderSession, readerRecord } from '../services/reader-session';
+import { ReaderSession } from '../services/reader-session';
 import { CommentsButtonComponent } from '../shared/comments-button/comments-button.component';
 import { GalleryComponent } from '../shared/gallery/gallery.component';
 import { AutoplayDirective } from '../shared/players/autoplay.directive';
@@ -54,9 +54,9 @@ export class NewsdetailPage {
   protected readonly is_gallery = computed(() => this.gallery()?.length);
 
   private readonly favorite = new FavoriteToggle({
-    token: () => this.session.token(),
-    add: (token, newsid) => this.api.creatfavapi(readerRecord(token, { newsid })),
-    remove: (token, newsid) => this.api.delfavapi(readerRecord(token, { newsid })),
+    record: (newsid) => this.session.record(() => ({ newsid })),
+    add: (record) => this.api.creatfavapi(record),
+    remove: (record) => this.api.delfavapi(record),
     gate: () => this.gotosignup(),
   });
   protected readonly isfavs = this.favorite.state;

@@ -1,7 +1,10 @@
-import { WritableSignal } from '@angular/core';
-
 // How the screens read the backend's answers. Every screen goes through these few functions so
-// that the rules live in one place.
+// that the rules live in one place. No framework here: the backend checker uses them too.
+
+/** What an answer is written into: a screen's writable signal. */
+interface Settable<T> {
+  set(value: T): void;
+}
 
 const WHOLE_NUMBER = /^\d+$/;
 
@@ -47,7 +50,7 @@ export function arrayOf<T>(answer: unknown): T[] {
 const keep = (): void => undefined;
 
 /** Replaces `target` with the list answer of `request`; a failure or a null answer changes nothing. */
-export function fillList<T>(request: Promise<unknown>, target: WritableSignal<T[]>): Promise<void> {
+export function fillList<T>(request: Promise<unknown>, target: Settable<T[]>): Promise<void> {
   return request.then((answer) => {
     const list = listOf<T>(answer);
     if (list) target.set(list);
@@ -55,7 +58,7 @@ export function fillList<T>(request: Promise<unknown>, target: WritableSignal<T[
 }
 
 /** Replaces `target` with the first record of the answer of `request`, when there is one. */
-export function fillFirst<T>(request: Promise<unknown>, target: WritableSignal<T>): Promise<void> {
+export function fillFirst<T>(request: Promise<unknown>, target: Settable<T>): Promise<void> {
   return request.then((answer) => {
     const first = firstOf<T>(answer);
     if (first) target.set(first);

@@ -88,20 +88,22 @@ describe('ApiService time limit, through the real fetch backend', () => {
     vi.unstubAllGlobals();
   });
 
-  it('fails with the one text once the backend has been silent for the time limit, not before', async () => {
+  it('fails like any other request once the backend has been silent for the time limit, not before', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('fetch', vi.fn(silentFetch()));
     TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
     const api = TestBed.inject(ApiService);
-    let outcome: unknown = 'pending';
-    void api.newslistinfinit({ cat: 'Gündem', limit: 20 }).catch((e: unknown) => (outcome = e));
-    void api.newsListGet('Gündem', 20).catch(() => undefined);
-    expect(environment.requestTimeoutMs).toBe(20_000);
-    await vi.advanceTimersByTimeAsync(19_999);
-    expect(outcome).toBe('pending');
+    const limit = environment.requestTimeoutMs;
+    const outcomes: unknown[] = ['pending', 'pending'];
+    void api.newslistinfinit({ cat: 'Gündem', limit: 20 }).catch((e: unknown) => (outcomes[0] = e));
+    void api.newsListGet('Gündem', 20).catch((e: unknown) => (outcomes[1] = e));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(outcomes).toEqual(['pending', 'pending']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toBeInstanceOf(Error);
-    expect((outcome as Error).message).toBe(FAILURE_TEXT);
+    for (const outcome of outcomes) {
+      expect(outcome).toBeInstanceOf(Error);
+      expect((outcome as Error).message).toBe(FAILURE_TEXT);
+    }
     const [, init] = vi.mocked(fetch).mock.calls[1];
     expect(init?.signal?.aborted).toBe(true);
   });

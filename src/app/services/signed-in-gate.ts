@@ -29,8 +29,7 @@ export class SignedInGate {
   }
 
   private async pass(target?: string): Promise<boolean> {
-    const token = await this.session.token();
-    if (token !== null) {
+    if ((await this.session.record()) !== null) {
       if (target !== undefined) await this.nav.navigateForward(target);
       return true;
     }
