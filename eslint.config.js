@@ -57,10 +57,13 @@ const boundaries = [
       'src/app/services/reader-session.ts',
       'src/app/services/authentication.service.ts',
       'src/app/services/token-store*.ts',
+      'src/app/services/device-token-store.ts',
+      // The phone's push registration runs outside Angular's injector, in its own lazy chunk.
+      'src/app/push/phone-push.ts',
       'src/app/services/*.test.ts',
       'src/testing/**',
     ],
-    regex: '(^|/)token-store$',
+    regex: '(^|/)(device-)?token-store$',
     message:
       'Only ReaderSession, AuthenticationService and the app config use the token store: ask ReaderSession for a record.',
   },
@@ -75,6 +78,9 @@ const boundaries = [
       'src/app/tab1/**',
       // The launch address decides where the start goes, with the app shell.
       'src/app/app-links/**',
+      // Breaking news asks for its permission once the start says the home feed has drawn.
+      'src/app/push/provide-push.ts',
+      'src/app/push/phone-push.ts',
       'src/app/startup/**',
     ],
     regex: '(^|/)startup/',
