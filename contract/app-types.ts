@@ -7,6 +7,8 @@ import type {
   SignInAnswer,
 } from '../src/app/models/news';
 import type { Profile } from '../src/app/models/profile';
+import type { PushPlatform } from '../src/app/models/requests';
+import type { PUSH_PLATFORMS } from './endpoints';
 import type {
   categoryMembers,
   commentMembers,
@@ -65,3 +67,6 @@ export const unreadStaysUnread: {
   Comment: Unread<Comment, 'Comment'>;
   Profile: Unread<Pick<Profile, 'email' | 'username' | 'password' | 'onesign'>, 'Profile'>;
 } = { Category: true, GalleryImage: true, Comment: true, Profile: true };
+
+/** The platforms a push registration names are the ones the contract lists. */
+export const pushPlatformsMatch: Same<PushPlatform, (typeof PUSH_PLATFORMS)[number]> = true;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { ENDPOINTS, SIGN_IN } from './endpoints';
+import { ENDPOINTS, PUSH, SIGN_IN } from './endpoints';
 import { recordSchema } from './records';
 import { validate } from './schema';
 
@@ -20,7 +20,9 @@ function sentBy(file: string, send: string): Record<string, string> {
 
 test('the app sends each operation to the endpoint the contract names', () => {
   const api = sentBy('src/app/services/api.service.ts', 'post');
-  const contract = Object.fromEntries(Object.entries(ENDPOINTS).map(([op, e]) => [op, e.path]));
+  const contract = Object.fromEntries(
+    Object.entries({ ...ENDPOINTS, ...PUSH }).map(([op, e]) => [op, e.path]),
+  );
   assert.deepEqual(api, contract);
   const auth = sentBy('src/app/services/authentication.service.ts', 'signIn');
   for (const [op, e] of Object.entries(SIGN_IN)) assert.equal(auth[op], e.path, op);

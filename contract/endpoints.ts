@@ -15,10 +15,16 @@ import type { RecordName } from './records';
 export type AnswerForm = 'list' | 'first' | 'array' | 'not read' | 'sign-in';
 
 /** The app's client operations that post a request record. */
-export type Operation = Exclude<keyof ApiService, 'hosturl' | 'handleError' | 'newsListGet'>;
+export type Operation = Exclude<
+  keyof ApiService,
+  'hosturl' | 'handleError' | 'newsListGet' | PushOperation
+>;
+
+/** The phone's own operations: no screen sends them, and a backend may leave them out. */
+export type PushOperation = 'pushRegister';
 
 /** The request record that the app sends with an operation. */
-export type RequestOf<O extends Operation> = Parameters<ApiService[O]>[0];
+export type RequestOf<O extends Operation | PushOperation> = Parameters<ApiService[O]>[0];
 
 export interface RecordReads {
   readonly of: RecordName;
@@ -271,6 +277,24 @@ export const ENDPOINTS = {
     screens: 'video screen, current list',
   },
 } as const satisfies { readonly [O in Operation]: EndpointContract<RequestOf<O>> };
+
+/** The `platform` values of a push registration: the push service a phone's token belongs to. */
+export const PUSH_PLATFORMS = ['android', 'ios'] as const;
+
+/**
+ * Breaking news on the phone: where the app registers its push token. A backend that sends no
+ * push notifications need not serve it.
+ */
+export const PUSH = {
+  pushRegister: {
+    path: 'push-register.php',
+    // The answer is `[]` or a record, as the other writes answer; the app reads nothing of it.
+    form: 'not read',
+    writes: true,
+    screens:
+      'no screen: the phone, after a granted permission, a new token, sign-up, sign-in and sign-out',
+  },
+} as const satisfies { readonly [O in PushOperation]: EndpointContract<RequestOf<O>> };
 
 /** The sign-in endpoints of the authentication service. */
 export const SIGN_IN = {

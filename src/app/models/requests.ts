@@ -39,3 +39,24 @@ export interface WriterRequest {
 export interface VideoRequest {
   video: string;
 }
+
+/** The systems a phone receives breaking news through. */
+export type PushPlatform = 'android' | 'ios';
+
+/**
+ * A phone's push registration: the token its push service gave it, that service, and the
+ * reader's token (empty without a reader), so the backend can tie the phone to a reader or untie it.
+ */
+export interface PushRegisterRequest {
+  pushtoken: string;
+  platform: PushPlatform;
+  profileid: string;
+}
+
+export function pushRegisterRecord(
+  pushtoken: string,
+  platform: PushPlatform,
+  profileid: string | null,
+): PushRegisterRequest {
+  return { pushtoken, platform, profileid: profileid ?? '' };
+}

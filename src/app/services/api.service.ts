@@ -10,6 +10,7 @@ import {
   IdRequest,
   NewsIdRequest,
   ProfileRequest,
+  PushRegisterRequest,
   SearchRequest,
   VideoRequest,
   WriterRequest,
@@ -98,6 +99,9 @@ export class ApiService {
   }
   videolistapi(record: VideoRequest): Promise<unknown> {
     return this.post('news-video.php', record);
+  }
+  pushRegister(record: PushRegisterRequest): Promise<unknown> {
+    return this.post('push-register.php', record);
   }
 
   /**
