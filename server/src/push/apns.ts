@@ -24,7 +24,8 @@ export function apnsOutcome(status: number, reason: string, retryAfter?: number)
   if (status === 410 || reason === 'BadDeviceToken' || reason === 'Unregistered')
     return { kind: 'invalid', reason: text };
   if (status === 429 || status >= 500) return { kind: 'retry', reason: text, afterMs: retryAfter };
-  if (status === 403) return { kind: 'refused', reason: `${text}: check APNS_KEY, APNS_KEY_ID and APNS_TEAM_ID` };
+  if (status === 403)
+    return { kind: 'refused', reason: `${text}: check APNS_KEY, APNS_KEY_ID and APNS_TEAM_ID` };
   return { kind: 'failed', reason: text };
 }
 

@@ -23,8 +23,7 @@ function stop(line: string, code: number): never {
 
 function newsTitle(db: Db, id: number): string | undefined {
   const row = db.prepare('SELECT title FROM news WHERE id = ?').get(id) as
-    | { title: string }
-    | undefined;
+    { title: string } | undefined;
   return row?.title;
 }
 
@@ -35,7 +34,10 @@ async function main(): Promise<void> {
     return;
   }
   if (args.length !== 1 || !/^[1-9]\d{0,14}$/.test(args[0]!))
-    stop('Give one news id, a whole number above 0: npm run push -- <news id> (--help says more).', 2);
+    stop(
+      'Give one news id, a whole number above 0: npm run push -- <news id> (--help says more).',
+      2,
+    );
   const newsId = Number(args[0]);
 
   const { dbFile } = loadConfig();

@@ -89,7 +89,11 @@ export class FcmSender implements Sender {
       return { kind: 'refused', reason: 'no access token from the token exchange' };
     } catch (err) {
       // Only the status and the error code: the library's message may quote the request.
-      const e = err as { status?: number; response?: { status?: number; data?: { error?: unknown } }; code?: unknown };
+      const e = err as {
+        status?: number;
+        response?: { status?: number; data?: { error?: unknown } };
+        code?: unknown;
+      };
       const status = e.response?.status ?? e.status;
       const code = typeof e.response?.data?.error === 'string' ? ` ${e.response.data.error}` : '';
       const reason = status

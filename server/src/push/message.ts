@@ -27,7 +27,10 @@ export interface Sender {
 }
 
 /** A Retry-After header's wait in milliseconds (seconds or an HTTP date), if it gives one. */
-export function retryAfterMs(header: string | null | undefined, now = Date.now()): number | undefined {
+export function retryAfterMs(
+  header: string | null | undefined,
+  now = Date.now(),
+): number | undefined {
   if (!header) return undefined;
   const seconds = Number(header);
   if (Number.isFinite(seconds) && seconds >= 0) return seconds * 1000;

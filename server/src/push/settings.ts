@@ -40,7 +40,9 @@ function endpoint(name: string, value: string, example: string): string {
   if (problem) throw new SettingProblem(problem);
   const url = new URL(value);
   if (url.pathname !== '/' || url.search || url.hash)
-    throw new SettingProblem(`${name} "${value}" must be a scheme and host only, such as ${example}`);
+    throw new SettingProblem(
+      `${name} "${value}" must be a scheme and host only, such as ${example}`,
+    );
   return url.origin;
 }
 
@@ -49,7 +51,9 @@ function readFile(name: string, file: string, what: string): string {
     return fs.readFileSync(file, 'utf8');
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code ?? 'unreadable';
-    throw new SettingProblem(`${name} ${file} cannot be read (${code}): set ${name} to the path of ${what}.`);
+    throw new SettingProblem(
+      `${name} ${file} cannot be read (${code}): set ${name} to the path of ${what}.`,
+    );
   }
 }
 
@@ -63,10 +67,15 @@ export function fcmSettings(env: NodeJS.ProcessEnv): FcmSettings {
     );
   let json: Record<string, unknown>;
   try {
-    json = JSON.parse(readFile('FCM_CREDENTIALS', file, SERVICE_ACCOUNT)) as Record<string, unknown>;
+    json = JSON.parse(readFile('FCM_CREDENTIALS', file, SERVICE_ACCOUNT)) as Record<
+      string,
+      unknown
+    >;
   } catch (err) {
     if (err instanceof SettingProblem) throw err;
-    throw new SettingProblem(`FCM_CREDENTIALS ${file} is not JSON: set it to the path of ${SERVICE_ACCOUNT}.`);
+    throw new SettingProblem(
+      `FCM_CREDENTIALS ${file} is not JSON: set it to the path of ${SERVICE_ACCOUNT}.`,
+    );
   }
   const text = (member: string) => {
     const value = json?.[member];
@@ -103,7 +112,10 @@ export function apnsSettings(env: NodeJS.ProcessEnv): ApnsSettings {
       throw new SettingProblem(`${name} must be ten capital letters and digits (${what}).`);
     return value;
   };
-  const keyId = tenChars('APNS_KEY_ID', "the key's id, shown beside the key in the Apple developer account");
+  const keyId = tenChars(
+    'APNS_KEY_ID',
+    "the key's id, shown beside the key in the Apple developer account",
+  );
   const teamId = tenChars('APNS_TEAM_ID', 'the Apple developer team id');
   const sandbox = (env.APNS_SANDBOX ?? 'off').toLowerCase();
   if (sandbox !== 'on' && sandbox !== 'off')
