@@ -117,7 +117,7 @@ export function apnsSettings(env: NodeJS.ProcessEnv): ApnsSettings {
     "the key's id, shown beside the key in the Apple developer account",
   );
   const teamId = tenChars('APNS_TEAM_ID', 'the Apple developer team id');
-  const sandbox = (env.APNS_SANDBOX ?? 'off').toLowerCase();
+  const sandbox = (env.APNS_SANDBOX || 'off').toLowerCase();
   if (sandbox !== 'on' && sandbox !== 'off')
     throw new SettingProblem(`APNS_SANDBOX must be "on" or "off", got "${env.APNS_SANDBOX}".`);
   const topic = env.APNS_TOPIC || env.APP_ID || DEFAULT_APP_ID;
