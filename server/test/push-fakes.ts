@@ -52,7 +52,13 @@ function counter() {
   };
 }
 
-export async function startFakeFcm(script: Script = () => undefined): Promise<FakeFcm> {
+export async function startFakeFcm(
+  script: Script = () => undefined,
+  tokenReply: () => Reply = () => ({
+    status: 200,
+    body: { access_token: ACCESS_TOKEN, expires_in: 3600, token_type: 'Bearer' },
+  }),
+): Promise<FakeFcm> {
   const requests: Seen[] = [];
   const tokenRequests: Seen[] = [];
   const count = counter();
@@ -68,10 +74,7 @@ export async function startFakeFcm(script: Script = () => undefined): Promise<Fa
           .end(JSON.stringify(r.body ?? {}));
       if (req.url === '/token') {
         tokenRequests.push(seen);
-        reply({
-          status: 200,
-          body: { access_token: ACCESS_TOKEN, expires_in: 3600, token_type: 'Bearer' },
-        });
+        reply(tokenReply());
         return;
       }
       requests.push(seen);

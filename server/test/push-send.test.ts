@@ -7,7 +7,7 @@ import { PushDevices, type Platform } from '../src/push/devices';
 import { FcmSender } from '../src/push/fcm';
 import { sendBreaking, summaryLine, type Retry, type SendRun } from '../src/push/send';
 import { apnsSettings, fcmSettings } from '../src/push/settings';
-import { makeApp } from './helpers';
+import { freePort, makeApp } from './helpers';
 import {
   ACCESS_TOKEN,
   CLIENT_EMAIL,
@@ -21,6 +21,7 @@ import {
   type Credentials,
   type FakeFcm,
   type FakeService,
+  type Reply,
   type Script,
 } from './push-fakes';
 
@@ -37,10 +38,10 @@ interface Run {
 }
 
 async function withServices(
-  scripts: { fcm?: Script; apns?: Script },
+  scripts: { fcm?: Script; apns?: Script; token?: () => Reply },
   body: (s: { fcm: FakeFcm; apns: FakeService; creds: Credentials }) => Promise<void>,
 ) {
-  const fcm = await startFakeFcm(scripts.fcm);
+  const fcm = await startFakeFcm(scripts.fcm, scripts.token);
   const apns = await startFakeApns(scripts.apns);
   try {
     await body({ fcm, apns, creds: makeCredentials(fcm.tokenUri) });
@@ -298,6 +299,32 @@ describe('what the services answer', () => {
       assert.deepEqual(run.lines.slice(0, 1), [
         'ios: 30 devices not reached: 403 InvalidProviderToken: check APNS_KEY, APNS_KEY_ID and APNS_TEAM_ID',
       ]);
+    });
+  });
+
+  test('a platform that cannot be reached at all is given up after the bounded tries', async () => {
+    const refused = {
+      status: 400,
+      body: { error: 'invalid_grant', error_description: 'Invalid JWT Signature.' },
+    };
+    await withServices({ token: () => refused }, async ({ fcm, apns, creds }) => {
+      const closed = `http://127.0.0.1:${await freePort()}`;
+      const tokens: [string, Platform][] = [
+        [android('a'), 'android'],
+        [android('b'), 'android'],
+        [ios(1), 'ios'],
+        [ios(2), 'ios'],
+      ];
+      const run = await send({ ...pushEnv(creds, fcm, apns), APNS_ENDPOINT: closed }, tokens);
+      assert.deepEqual(run.summary, { sent: 0, removed: 0, failed: 4 });
+      assert.equal(fcm.requests.length, 0);
+      assert.deepEqual(run.lines, [
+        `android: 2 devices not reached: the token exchange at ${fcm.tokenUri} answered 400 invalid_grant: check FCM_CREDENTIALS`,
+        `ios: 2 devices not reached: no connection to ${closed} (ECONNREFUSED) (${FAST.tries} tries)`,
+        'news 12: 0 sent, 0 removed, 4 failed',
+      ]);
+      assert.ok(run.waits.length <= 2 * (FAST.tries - 1), `${run.waits.length} waits`);
+      assert.equal(run.left.length, 4);
     });
   });
 

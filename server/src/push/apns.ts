@@ -40,8 +40,14 @@ export async function apnsKey(settings: ApnsSettings): Promise<CryptoKey> {
   }
 }
 
+interface Connection {
+  session: http2.ClientHttp2Session;
+  /** Settles once the connection is made, or has failed. */
+  ready: Promise<void>;
+}
+
 export class ApnsSender implements Sender {
-  private session: http2.ClientHttp2Session | undefined;
+  private open: Connection | undefined;
   private token: { jwt: string; at: number } | undefined;
 
   private constructor(
@@ -66,25 +72,38 @@ export class ApnsSender implements Sender {
     return jwt;
   }
 
-  /** The connection, opened again after the service closed it (GOAWAY, idle). */
-  private connection(): http2.ClientHttp2Session {
-    if (this.session && !this.session.closed && !this.session.destroyed) return this.session;
+  /** The connection, opened again after the service closed it (GOAWAY, idle) or it failed. */
+  private connection(): Connection {
+    const open = this.open;
+    if (open && !open.session.closed && !open.session.destroyed) return open;
     const session = http2.connect(this.settings.endpoint);
-    session.on('error', () => {
-      // Each stream reports its own failure; an unanswered error here must not end the run.
+    const ready = new Promise<void>((resolve, reject) => {
+      session.once('connect', () => resolve());
+      session.once('error', reject);
     });
+    // Each stream reports its own failure; an unanswered error here must not end the run.
+    ready.catch(() => {});
+    session.on('error', () => {});
     session.on('goaway', () => session.close());
-    this.session = session;
-    return session;
+    this.open = { session, ready };
+    return this.open;
   }
 
   async send(token: string, message: Breaking): Promise<Outcome> {
     const jwt = await this.providerToken();
     const body = JSON.stringify(apnsPayload(message));
+    const { session, ready } = this.connection();
+    try {
+      await ready;
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code ?? 'error';
+      const reason = `no connection to ${this.settings.endpoint} (${code})`;
+      return { kind: 'retry', reason, unreachable: true };
+    }
     return new Promise<Outcome>((resolve) => {
       let stream: http2.ClientHttp2Stream;
       try {
-        stream = this.connection().request({
+        stream = session.request({
           ':method': 'POST',
           ':path': `/3/device/${token}`,
           authorization: `bearer ${jwt}`,
@@ -134,9 +153,9 @@ export class ApnsSender implements Sender {
   }
 
   async close(): Promise<void> {
-    const session = this.session;
-    this.session = undefined;
-    if (!session || session.closed) return;
+    const session = this.open?.session;
+    this.open = undefined;
+    if (!session || session.closed || session.destroyed) return;
     await new Promise<void>((resolve) => session.close(() => resolve()));
   }
 }

@@ -95,12 +95,14 @@ export class FcmSender implements Sender {
         code?: unknown;
       };
       const status = e.response?.status ?? e.status;
-      const code = typeof e.response?.data?.error === 'string' ? ` ${e.response.data.error}` : '';
+      const error = e.response?.data?.error;
+      const code = typeof error === 'string' && /^[a-z_]{1,40}$/.test(error) ? ` ${error}` : '';
       const reason = status
         ? `the token exchange at ${this.settings.account.tokenUri} answered ${status}${code}`
         : `the token exchange at ${this.settings.account.tokenUri} failed (${typeof e.code === 'string' ? e.code : 'no answer'})`;
-      if (status && (status === 429 || status >= 500)) return { kind: 'retry', reason };
-      if (!status) return { kind: 'retry', reason };
+      // Without an access token no device of the platform can be reached.
+      if (!status || status === 429 || status >= 500)
+        return { kind: 'retry', reason, unreachable: true };
       return { kind: 'refused', reason: `${reason}: check FCM_CREDENTIALS` };
     }
   }
@@ -117,8 +119,11 @@ export class FcmSender implements Sender {
         signal: AbortSignal.timeout(TIMEOUT_MS),
       });
     } catch (err) {
-      const name = (err as Error).name === 'TimeoutError' ? 'no answer in time' : 'no answer';
-      return { kind: 'retry', reason: name };
+      if ((err as Error).name === 'TimeoutError')
+        return { kind: 'retry', reason: 'no answer in time' };
+      const code = (err as { cause?: { code?: unknown } }).cause?.code;
+      const reason = `no connection to ${this.settings.endpoint}${typeof code === 'string' ? ` (${code})` : ''}`;
+      return { kind: 'retry', reason, unreachable: true };
     }
     const text = await res.text().catch(() => '');
     if (res.ok) return { kind: 'sent' };

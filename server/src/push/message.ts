@@ -15,8 +15,11 @@ export type Outcome =
   | { kind: 'sent' }
   /** The service says the token names no device (any more): it is removed. */
   | { kind: 'invalid'; reason: string }
-  /** Worth another try later: the service is busy or failing. `afterMs` is its own wish. */
-  | { kind: 'retry'; reason: string; afterMs?: number }
+  /**
+   * Worth another try later: the service is busy or failing. `afterMs` is its own wish;
+   * `unreachable` says no device of the platform can be reached until it clears.
+   */
+  | { kind: 'retry'; reason: string; afterMs?: number; unreachable?: boolean }
   | { kind: 'failed'; reason: string }
   /** The service refuses our credentials: no other device of the platform would fare better. */
   | { kind: 'refused'; reason: string };

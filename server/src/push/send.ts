@@ -55,8 +55,10 @@ async function sendOne(
   for (let attempt = 1; ; attempt++) {
     const outcome = await sender.send(token, message);
     if (outcome.kind !== 'retry') return outcome;
-    if (attempt >= retry.tries)
-      return { kind: 'failed', reason: `${outcome.reason} (${attempt} tries)` };
+    if (attempt >= retry.tries) {
+      const reason = `${outcome.reason} (${attempt} tries)`;
+      return { kind: outcome.unreachable ? 'refused' : 'failed', reason };
+    }
     await sleep(backoff(retry, attempt, outcome.afterMs));
   }
 }
