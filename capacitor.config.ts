@@ -1,4 +1,5 @@
 /// <reference types="@capacitor/splash-screen" />
+/// <reference types="@capacitor/push-notifications" />
 import type { CapacitorConfig } from '@capacitor/cli';
 import { KeyboardResize } from '@capacitor/keyboard';
 
@@ -37,6 +38,12 @@ const config: CapacitorConfig = {
       insetsHandling: 'css',
       initialViewportFitValueHint: 'cover',
       style: 'LIGHT',
+    },
+    // Breaking news that arrives while the app is in front shows as a notification too (the
+    // system's banner, the notification list, its sound and the badge), as it would in the
+    // background.
+    PushNotifications: {
+      presentationOptions: ['badge', 'sound', 'banner', 'list'],
     },
   },
 };

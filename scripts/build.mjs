@@ -13,16 +13,25 @@
 // arrives with the start-up files instead of one round trip after another.
 // `--release` (npm run build:release) first refuses settings a phone cannot use: a missing or
 // loopback HOSTURL, any address setting that is not https (scripts/release-settings.mjs).
+// PUSH=on|off turns breaking news on the phone on or off; left out, it is on in a release build
+// only (scripts/native-push.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { importTs } from './ts-module.mjs';
 import { writePolicy } from './csp.mjs';
+import { pushSetting } from './native-push.mjs';
 import { refuseBadRelease } from './release-settings.mjs';
 
-if (process.argv.includes('--release')) refuseBadRelease('Release build');
-const defines = [];
+const release = process.argv.includes('--release');
+if (release) refuseBadRelease('Release build');
+const push = pushSetting(process.env, release);
+if (push.problem) {
+  console.error(`build: refused settings:\n  ${push.problem}`);
+  process.exit(1);
+}
+const defines = ['--define', `PUSH=${JSON.stringify(push.on ? 'on' : 'off')}`];
 for (const name of ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP', 'REQUEST_TIMEOUT_MS']) {
   const value = process.env[name];
   if (value) defines.push('--define', `${name}=${JSON.stringify(value)}`);

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cap } from './cap.mjs';
 import { writeNativeLinks } from './native-links.mjs';
+import { writeNativePush } from './native-push.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (command, args, options = {}) =>
@@ -20,6 +21,7 @@ if (!existsSync(join(root, 'www', 'index.html'))) {
 
 if (cap(['sync']) !== 0) process.exit(1);
 await writeNativeLinks();
+writeNativePush();
 
 const status = run('git', [
   'status',

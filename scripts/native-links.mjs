@@ -91,7 +91,7 @@ export function entitlements(hosts) {
       : `\t<key>com.apple.developer.associated-domains</key>\n\t<array>\n${domains.join('\n')}\n\t</array>\n`;
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
-<!-- Written by \`npm run cap:sync\` from the share settings. -->
+<!-- Written by \`npm run cap:sync\` from the share settings and PUSH. -->
 <plist version="1.0">
 <dict>
 ${body}</dict>

@@ -13,6 +13,7 @@ import { HOME_PATH } from './shared/home-path';
 import { provideAppLinks } from './app-links/app-links';
 import { commentsPage, routes, signupPage } from './app.routes';
 import { provideNativeShell } from './native/native-shell';
+import { provideBreakingNews } from './push/provide-push';
 import { COMMENTS_SHEET, SIGNUP_SHEET } from './services/sheets';
 import { provideStartup, startupRouterFeatures } from './startup/startup';
 
@@ -35,6 +36,8 @@ export const appConfig: ApplicationConfig = {
     provideNativeShell(),
     // Before the start's own set-up: a link that launched the app decides the first screen.
     provideAppLinks(),
+    // After the links (it joins their wait), before the start: a tapped notification opens its item.
+    provideBreakingNews(),
     // How the start is split into short tasks (startup/startup.ts).
     provideStartup(),
     { provide: SIGNUP_SHEET, useValue: signupPage },

@@ -5,6 +5,7 @@ declare const HOSTURL: string | undefined;
 declare const SAMPLE_PICTURE: string | undefined;
 declare const SAMPLE_CLIP: string | undefined;
 declare const REQUEST_TIMEOUT_MS: string | undefined;
+declare const PUSH: string | undefined;
 
 /** The stand-in backend of `server/`, on loopback, for development. */
 const DEV_HOSTURL = 'http://127.0.0.1:8787/api/';
@@ -23,6 +24,8 @@ export const environment = {
     Number.isInteger(configuredTimeout) && configuredTimeout > 0
       ? configuredTimeout
       : DEFAULT_REQUEST_TIMEOUT_MS,
+  /** Breaking news on the phone (push notifications): `PUSH=on`, the default of release builds. */
+  push: typeof PUSH === 'string' && PUSH === 'on',
   /** Fixed sample picture of the fixed category tabs. */
   samplePicture:
     typeof SAMPLE_PICTURE === 'string' && SAMPLE_PICTURE !== ''

@@ -30,7 +30,8 @@ export function provideAppLinks(): EnvironmentProviders {
   });
 }
 
-function linkHost(injector: EnvironmentInjector): LinkHost {
+/** Opens app paths as links into the app do; also for taps on notifications (push/). */
+export function linkHost(injector: EnvironmentInjector): LinkHost {
   const router = injector.get(Router);
   const nav = injector.get(NavController);
   return {

@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { FakeTokenStore } from '../../testing/fake-token-store';
 import { silentFetch } from '../../testing/silent-fetch';
 import { AuthenticationService } from './authentication.service';
+import { sessionEvents } from './session-events';
 import { TOKEN_STORE } from './token-store';
 
 const flushMicrotasks = () => new Promise((r) => setTimeout(r, 0));
@@ -95,6 +96,29 @@ describe('AuthenticationService', () => {
     await done;
     expect(store.calls.at(-1)).toBe('remove');
     expect(store.value).toBeNull();
+  });
+
+  it('announces sign-up, sign-in and sign-out once the store holds each, and no refusal', async () => {
+    const auth = create(null);
+    const seen: (string | null)[] = [];
+    const stop = sessionEvents.listen(() => seen.push(store.value));
+    try {
+      const signedUp = auth.signup({});
+      http.expectOne(`${environment.hosturl}create.php`).flush({ token: 'a' });
+      await signedUp;
+      const refused = auth.login({}).catch(() => undefined);
+      http
+        .expectOne(`${environment.hosturl}login.php`)
+        .flush({ error: 'x' }, { status: 401, statusText: 'Unauthorized' });
+      await refused;
+      const signedIn = auth.login({});
+      http.expectOne(`${environment.hosturl}login.php`).flush({ token: 'b' });
+      await signedIn;
+      await auth.logout();
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual(['a', 'b', null]);
   });
 });
 

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { SignInAnswer } from '../models/news';
 import { JSON_POST } from './request-options';
+import { sessionEvents } from './session-events';
 import { TOKEN_STORE, readToken } from './token-store';
 
 /**
@@ -43,6 +44,7 @@ export class AuthenticationService {
   async logout(): Promise<void> {
     this.authenticated.set(false);
     await this.store.remove();
+    sessionEvents.changed();
   }
 
   private async signIn(endpoint: string, credentials: Record<string, unknown>): Promise<void> {
@@ -62,5 +64,6 @@ export class AuthenticationService {
     }
     await this.store.set(token);
     this.authenticated.set(true);
+    sessionEvents.changed();
   }
 }
