@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { decodeProtectedHeader, jwtVerify } from 'jose';
 import type { FastifyInstance } from 'fastify';
+import { REPO_ROOT } from '../src/config';
 import { ApnsSender } from '../src/push/apns';
+import { ANDROID_CHANNEL_ID } from '../src/push/message';
 import { PushDevices, type Platform } from '../src/push/devices';
 import { FcmSender } from '../src/push/fcm';
 import { sendBreaking, summaryLine, type Retry, type SendRun } from '../src/push/send';
@@ -117,6 +121,15 @@ describe('the messages', () => {
         ]),
       );
     });
+  });
+
+  test('the Android channel is the one the app creates', () => {
+    // The app's channel id is written into the native project's values, which the native checks hold to the app.
+    const values = fs.readFileSync(
+      path.join(REPO_ROOT, 'android/app/src/main/res/values/breaking_news.xml'),
+      'utf8',
+    );
+    assert.match(values, new RegExp(`name="breaking_news_channel_id"[^>]*>${ANDROID_CHANNEL_ID}<`));
   });
 
   test('APNs gets an alert over HTTP/2 with an ES256 provider token for each iOS device', async () => {

@@ -3,7 +3,7 @@
 /** The notification's title on every device; its text is the item's title. */
 export const BREAKING_TITLE = 'Son Dakika';
 
-/** The Android notification channel the app creates for breaking news. */
+/** The Android notification channel the app creates for breaking news (`breaking_news_channel_id`). */
 export const ANDROID_CHANNEL_ID = 'son-dakika';
 
 export interface Breaking {
