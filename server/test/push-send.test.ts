@@ -143,6 +143,8 @@ describe('the messages', () => {
         apns.requests.map((r) => r.path),
         [`/3/device/${ios(1)}`, `/3/device/${ios(2)}`],
       );
+      const bearers = new Set(apns.requests.map((r) => r.headers['authorization']));
+      assert.equal(bearers.size, 1, 'one provider token for the devices sent to at once');
       for (const r of apns.requests) {
         assert.equal(r.headers[':method'], 'POST');
         assert.equal(r.headers['apns-topic'], 'tr.haberler.okuyucu');

@@ -48,7 +48,7 @@ interface Connection {
 
 export class ApnsSender implements Sender {
   private open: Connection | undefined;
-  private token: { jwt: string; at: number } | undefined;
+  private token: { jwt: Promise<string>; at: number } | undefined;
 
   private constructor(
     private readonly settings: ApnsSettings,
@@ -60,10 +60,11 @@ export class ApnsSender implements Sender {
     return new ApnsSender(settings, await apnsKey(settings), now);
   }
 
-  private async providerToken(): Promise<string> {
+  /** One token for all the devices sent to at once: Apple refuses tokens renewed too often. */
+  private providerToken(): Promise<string> {
     const now = this.now();
     if (this.token && now - this.token.at < TOKEN_RENEW_MS) return this.token.jwt;
-    const jwt = await new SignJWT({})
+    const jwt = new SignJWT({})
       .setProtectedHeader({ alg: 'ES256', kid: this.settings.keyId })
       .setIssuer(this.settings.teamId)
       .setIssuedAt(Math.floor(now / 1000))
