@@ -59,7 +59,15 @@ if (!index || !hosturl) {
   process.exit(1);
 }
 writePolicy(index, hosturl);
+markPush(index, push.on);
 preloadFirstScreen(index, join(out, 'stats.json'), stats.length > 0);
+
+/** Names the build's PUSH in its start page, where a release sync reads it (release-settings.mjs). */
+function markPush(indexFile, on) {
+  const html = readFileSync(indexFile, 'utf8').replace(/<meta name="app-push"[^>]*>/, '');
+  const meta = `<meta name="app-push" content="${on ? 'on' : 'off'}">`;
+  writeFileSync(indexFile, html.replace('</head>', `${meta}</head>`));
+}
 
 /**
  * The share and link settings as build defines, given ones only (an empty one included); stops

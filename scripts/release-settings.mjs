@@ -4,6 +4,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { URL } from 'node:url';
+import { pushSetting } from './native-push.mjs';
 
 /**
  * The build-time address settings, each an environment variable of the same name read by
@@ -110,8 +111,8 @@ export function plainHttpIn(dir) {
 
 /**
  * Why the build in `webDir` is not a release build of the settings in `env`: it must have been
- * made with them (its security policy connects to HOSTURL's origin) and hold no plain-http
- * address, which only a development build or a plain-http setting leaves in it.
+ * made with them (its security policy connects to HOSTURL's origin, its PUSH is the sync's) and
+ * hold no plain-http address, which only a development build or a plain-http setting leaves in it.
  */
 export function releaseBuildProblems(webDir, env = process.env) {
   const shown = relative(process.cwd(), webDir) || webDir;
@@ -126,6 +127,13 @@ export function releaseBuildProblems(webDir, env = process.env) {
   if (origin && connect !== origin)
     problems.push(
       `${shown} was built for ${connect ?? 'no backend'}, not for HOSTURL ${hosturl}: run npm run build:release with the same settings.`,
+    );
+  // The sync writes iOS's push capability from its own PUSH: it must be the build's.
+  const built = readFileSync(index, 'utf8').match(/<meta name="app-push" content="(on|off)">/)?.[1];
+  const synced = pushSetting(env, true);
+  if (built && synced.on !== undefined && (built === 'on') !== synced.on)
+    problems.push(
+      `${shown} was built with PUSH=${built}, but this sync has PUSH ${synced.on ? 'on' : 'off'}: give the build and the sync the same PUSH.`,
     );
   for (const { file, address } of plainHttpIn(webDir).slice(0, 5))
     problems.push(

@@ -108,6 +108,22 @@ test('the build in www/ must be a release build of the same settings', () => {
       /built for http:\/\/127\.0\.0\.1:8787, not for HOSTURL/,
     );
     assert.match(releaseBuildProblems(join(dir, 'none'), good).join('\n'), /holds no build/);
+
+    // The sync writes iOS's push capability from its own PUSH (on in a release unless off).
+    for (const [built, env, problem] of [
+      ['on', good, null],
+      ['off', { ...good, PUSH: 'off' }, null],
+      ['off', good, /built with PUSH=off, but this sync has PUSH on/],
+      ['on', { ...good, PUSH: 'off' }, /built with PUSH=on, but this sync has PUSH off/],
+    ] as const) {
+      writeFileSync(
+        join(dir, 'index.html'),
+        `${page('https://haber.example.org')}<meta name="app-push" content="${built}">`,
+      );
+      const found = releaseBuildProblems(dir, env).join('\n');
+      if (problem) assert.match(found, problem);
+      else assert.equal(found, '');
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

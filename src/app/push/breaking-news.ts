@@ -93,7 +93,9 @@ export function startBreakingNews(
   let queue: Promise<void> = Promise.resolve();
   // One registration at a time, each with the reader as it is when its turn comes.
   const registerNow = () => {
-    queue = queue.then(() => (token === null ? undefined : sendIfChanged(host, memory, token)));
+    queue = queue
+      .then(() => (token === null ? undefined : sendIfChanged(host, memory, token)))
+      .catch(ignore);
   };
 
   const permission = plugin
@@ -115,14 +117,17 @@ export function startBreakingNews(
         token = value;
         registerNow();
       });
-      await plugin.createChannel?.({
-        id: CHANNEL.id,
-        name: CHANNEL.name,
-        importance: IMPORTANCE_HIGH,
-        visibility: 1,
-        lightColor: ACCENT,
-        vibration: true,
-      });
+      // Without its channel a notification still arrives, on the system's default one.
+      await plugin
+        .createChannel?.({
+          id: CHANNEL.id,
+          name: CHANNEL.name,
+          importance: IMPORTANCE_HIGH,
+          visibility: 1,
+          lightColor: ACCENT,
+          vibration: true,
+        })
+        .catch(ignore);
       await plugin.register();
     })
     .catch(ignore);

@@ -2,7 +2,6 @@
 // the native app with PUSH on; like native/phone.ts it imports nothing of Angular or the toolkit
 // (the app hands in what it needs), so that no start-up chunk is split to share code with it.
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { LinkHost } from '../app-links/phone-links';
 import type { PhoneHost } from '../native/phone';
@@ -37,9 +36,13 @@ const plugin: PushPlugin = {
     ),
 };
 
+// Loaded as the web's token store loads it, so that both share its one chunk. The plugin is held
+// in a wrapper: a promise must never resolve to a plugin proxy (see device-token-store.ts).
+const preferences = () => import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences }));
+
 const memory: PushMemory = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
+  get: async (key) => (await (await preferences()).plugin.get({ key })).value,
+  set: async (key, value) => (await preferences()).plugin.set({ key, value }),
 };
 
 async function sha256(text: string): Promise<string> {
