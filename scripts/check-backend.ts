@@ -16,6 +16,8 @@ By default only reading requests are sent.
   --username U           (instead of signing up a new one); needs --password
   --password P
   --item ID            the news id to write on (default: the first item of the home feed)
+  --push               with --write: push-register.php must be served (without it, a backend
+                       that answers 404 there gets a note that push is not served, not a failure)
   --json FILE          write the whole report as JSON
   --timeout MS         time limit per request (default ${DEFAULTS.timeoutMs})
   --repeat N           calls per reading endpoint for the time figures (default ${DEFAULTS.repeat})
@@ -74,6 +76,7 @@ async function main() {
         username: { type: 'string' },
         password: { type: 'string' },
         item: { type: 'string' },
+        push: { type: 'boolean' },
         json: { type: 'string' },
         timeout: { type: 'string' },
         repeat: { type: 'string' },
@@ -99,8 +102,8 @@ async function main() {
   if (signIn !== (values.password !== undefined)) {
     usage('--email or --username and --password go together.');
   }
-  if ((signIn || values.item !== undefined) && !values.write) {
-    usage('--email, --username, --password and --item are for --write.');
+  if ((signIn || values.item !== undefined || values.push) && !values.write) {
+    usage('--email, --username, --password, --item and --push are for --write.');
   }
 
   const options: Options = {
@@ -110,6 +113,7 @@ async function main() {
     username: values.username,
     password: values.password,
     item: values.item,
+    push: values.push,
     timeoutMs: positive('timeout', values.timeout, DEFAULTS.timeoutMs),
     repeat: positive('repeat', values.repeat, DEFAULTS.repeat),
     slowMs: positive('slow', values.slow, DEFAULTS.slowMs),

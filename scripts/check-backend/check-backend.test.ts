@@ -307,6 +307,7 @@ describe('the command', { concurrency: true }, () => {
       [['https://example.com/api'], 1, /must end with "\/"/],
       [[`http://127.0.0.1:${await closedPort()}/api/`], 1, /does not answer: connection refused/],
       [[base, '--password', 'x'], 2, /go together/],
+      [[base, '--push'], 2, /--push are for --write/],
       [[], 2, /exactly one base address/],
     ];
     const runs = await Promise.all(cases.map(([args]) => cli({}, ...args)));

@@ -39,7 +39,7 @@ export function cut(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max - 1)}…` : text;
 }
 
-const HIDDEN = new Set(['profileid', 'password', 'token']);
+const HIDDEN = new Set(['profileid', 'password', 'token', 'pushtoken']);
 
 /** Whether a member holds a secret, whose value no line may show. */
 export function isSecret(member: string): boolean {

@@ -40,6 +40,8 @@ export interface Options {
   readonly password?: string;
   /** The news id to write on; by default the first item of the home feed. */
   readonly item?: string;
+  /** With `write`: the push registration must be served (else a 404 is only a note). */
+  readonly push?: boolean;
   readonly timeoutMs?: number;
   /** Calls per reading endpoint for the time figures (at least 2: one per app origin). */
   readonly repeat?: number;

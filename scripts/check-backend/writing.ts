@@ -5,6 +5,7 @@ import { shown, validate } from '../../contract/schema';
 import type { News, RecordId } from '../../src/app/models/news';
 import type { Profile } from '../../src/app/models/profile';
 import { bodySample } from './http';
+import { pushPlan, pushRoad } from './push';
 import { isRecord, request, type Contract, type Options, type Road } from './road';
 
 /** A comment with Turkish letters, so that a round trip shows whether they survive. */
@@ -44,6 +45,7 @@ export function writePlan(options: Options): string[] {
     `  - adds one comment ("check-backend denemesi: …") to ${item}`,
     `  - adds ${item} to the account's favourites and removes it again`,
     "  - saves the account's profile as it was read (unchanged), then signs in again with the password",
+    ...pushPlan(options),
   ];
 }
 
@@ -105,6 +107,7 @@ export async function writingRoad(road: Road, options: Options, item: News | nul
     );
     return;
   }
+  await pushRoad(road, options, token);
   if (!item) {
     road.fail(
       'news-list.php',

@@ -18,6 +18,8 @@ import { commentRoutes } from './routes/comments';
 import { favoriteRoutes } from './routes/favorites';
 import { mediaRoutes } from './routes/media';
 import { newsRoutes } from './routes/news';
+import { PushDevices } from './push/devices';
+import { DEFAULT_REGISTER_LIMIT, pushRoutes, type RegisterLimit } from './push/route';
 import { siteOptions, siteRoutes, type SiteOptions } from './routes/site';
 import { videoRoutes } from './routes/videos';
 import { writerRoutes } from './routes/writers';
@@ -60,6 +62,8 @@ export interface AppOptions {
   sessionIdleMs?: number;
   /** Milliseconds since 1970 for sessions and sign-in counts; tests move it by hand. */
   clock?: () => number;
+  /** Push registrations an hour from one address; lifted (false) when `limits` is false. */
+  pushRegisterLimit?: RegisterLimit;
 }
 
 declare module 'fastify' {
@@ -110,6 +114,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_DAYS * DAY,
     now: clock,
   });
+
+  const push = new PushDevices(db, clock);
+  const pushLimit =
+    options.limits === false ? false : (options.pushRegisterLimit ?? DEFAULT_REGISTER_LIMIT);
 
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? false, options.logStream),
@@ -189,6 +197,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         if (!db.open) return;
         guards.signIn?.purge();
         store.dropIdleSessions();
+        push.purge();
       };
       tidy();
       const tidying = setInterval(tidy, TIDY_EVERY_MS);
@@ -201,6 +210,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       api.register(commentRoutes(store, guards.comment));
       api.register(accountRoutes(store, scrypt, guards));
       api.register(mediaRoutes(store));
+      api.register(pushRoutes(store, push, pushLimit));
     },
     { prefix: API_PREFIX },
   );

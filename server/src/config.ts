@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { DEFAULT_REGISTER_LIMIT } from './push/route';
 import type { SiteOptions } from './routes/site';
 import { DEFAULT_SESSION_IDLE_DAYS } from './store';
 
@@ -61,6 +62,8 @@ export interface Config {
   site: Partial<SiteOptions>;
   /** A session unused this long is refused. */
   sessionIdleMs: number;
+  /** Push registrations an hour from one client address; false when the limits are off. */
+  pushRegisterLimit: number | false;
 }
 
 /** Addresses in answers are joined as `${publicBase}media/...`, so it must end with exactly one slash. */
@@ -158,6 +161,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
     site: loadSite(env),
     sessionIdleMs:
       whole(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 1, 36_500) * 24 * 60 * 60 * 1000,
+    pushRegisterLimit:
+      (env.RATE_LIMITS ?? 'on').toLowerCase() === 'off'
+        ? false
+        : whole(env, 'LIMIT_PUSH_REGISTER_PER_ADDRESS', DEFAULT_REGISTER_LIMIT, 1),
   };
 }
 

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     network: config.network,
     site: config.site,
     sessionIdleMs: config.sessionIdleMs,
+    pushRegisterLimit: config.pushRegisterLimit,
   });
 
   let closing = false;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyRequest, RouteOptions } from 'fastify';
-import { ENDPOINTS, SIGN_IN } from '../../contract/endpoints';
+import { ENDPOINTS, PUSH, SIGN_IN } from '../../contract/endpoints';
 import { makeApp, post } from './helpers';
 
 // The response schemas write every answer, and a serializer silently drops a member its schema
@@ -69,6 +69,7 @@ function requests(token: string): [string, unknown][] {
     ['news-create-comments.php', reader({ newsid: 3, comment: 'İkinci yorum' })],
     ['news-profile-details.php', reader({})],
     ['news-profile-edit.php', reader({ datas: { username: 'haberokur2', onesign: [] } })],
+    ['push-register.php', reader({ pushtoken: 'f'.repeat(64), platform: 'ios' })],
     [
       'create.php',
       { email: 'yeni@ornek.test', agree: true, username: 'yenikisi', password: 'p4rola' },
@@ -134,7 +135,7 @@ test('every route declares its answers, and they require what the screens read',
     const route = routes.find((r) => r.url === `/api/${path}` && r.method === 'POST');
     return (route?.schema?.response as Record<string, Schema> | undefined)?.[200];
   };
-  for (const [name, endpoint] of Object.entries({ ...ENDPOINTS, ...SIGN_IN })) {
+  for (const [name, endpoint] of Object.entries({ ...ENDPOINTS, ...SIGN_IN, ...PUSH })) {
     const schema = responseOf(endpoint.path);
     assert.ok(schema, `${name}: no answer schema`);
     if (!('reads' in endpoint)) continue;

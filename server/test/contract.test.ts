@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, test } from 'node:test';
-import { ENDPOINTS, SIGN_IN } from '../../contract/endpoints';
+import { ENDPOINTS, PUSH, SIGN_IN } from '../../contract/endpoints';
 import { injectedFetch } from '../../scripts/check-backend/fake-backend';
 import { formatCheck } from '../../scripts/check-backend/report';
 import { checkBackend } from '../../scripts/check-backend/check';
@@ -28,7 +28,7 @@ for (const write of [false, true]) {
     // Every endpoint of the contract was reached: all of them with --write, else those without a reader.
     const expected = [
       ...Object.values(ENDPOINTS).filter((e) => write || !('reader' in e)),
-      ...(write ? Object.values(SIGN_IN) : []),
+      ...(write ? [...Object.values(SIGN_IN), ...Object.values(PUSH)] : []),
     ].map((e) => e.path);
     assert.deepEqual(report.timings.map((t) => t.endpoint).sort(), expected.sort());
   });

@@ -1,0 +1,67 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import { PUSH, PUSH_PLATFORMS } from '../../../contract/endpoints';
+import type { PushRegisterRequest } from '../../../src/app/models/requests';
+import { answers } from '../answers';
+import { findReader } from '../auth';
+import { HttpError, MESSAGES } from '../errors';
+import { token, type Routes } from '../schemas';
+import type { Store } from '../store';
+import type { PushDevices } from './devices';
+
+/** Registrations an hour from one client address; false lifts the limit. */
+export type RegisterLimit = number | false;
+export const DEFAULT_REGISTER_LIMIT = 60;
+
+const BODY = {
+  type: 'object',
+  properties: {
+    pushtoken: { type: 'string', minLength: 1, maxLength: 4096 },
+    platform: { type: 'string', enum: PUSH_PLATFORMS },
+    profileid: token,
+  },
+  required: ['pushtoken', 'platform', 'profileid'],
+} as const;
+
+// The body takes the app's record exactly: a member added to, or typed otherwise in, one of the
+// two fails the type check here.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Required = (typeof BODY.required)[number];
+export const bodyIsTheAppsRecord: Same<Required, keyof PushRegisterRequest> &
+  Same<Pick<FromSchema<typeof BODY>, Required>, PushRegisterRequest> = true;
+
+/**
+ * What each service's tokens look like: APNs gives hexadecimal device tokens, which go into a
+ * request path; FCM tokens are printable text without spaces.
+ */
+const TOKEN_FORM = {
+  ios: /^[0-9A-Fa-f]{16,400}$/,
+  android: /^[\x21-\x7e]{16,4096}$/,
+} as const;
+
+/** The answer of a write the app does not read. */
+const NOTHING = { type: 'array', maxItems: 0 } as const;
+
+export function pushRoutes(store: Store, devices: PushDevices, limit: RegisterLimit): Routes {
+  return async function (app) {
+    app.post(
+      `/${PUSH.pushRegister.path}`,
+      { schema: { body: BODY, response: answers(NOTHING) } },
+      async (req) => {
+        if (limit !== false) {
+          const waitMs = devices.countFrom(req.ip, limit);
+          if (waitMs > 0)
+            throw new HttpError(429, MESSAGES.tooMany, {
+              'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
+            });
+        }
+        const { pushtoken, platform, profileid } = req.body;
+        if (!TOKEN_FORM[platform].test(pushtoken))
+          throw new HttpError(400, 'Bildirim anahtarı bu platform için geçersiz.');
+        // No reader, or one whose session has ended: the phone is untied and still gets the news.
+        const reader = findReader(store, profileid);
+        devices.register(pushtoken, platform, reader?.user.id ?? null);
+        return [];
+      },
+    );
+  };
+}

@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_LIMITS } from '../src/limits';
+import { makeApp, post, signUp } from './helpers';
+
+// push-register.php: one row per token, tied to the reader whose session the phone holds, or
+// to nobody.
+
+const ANDROID =
+  'dGVzdA:APA91bHPRgkF3JUikC4ENAHEeMrd41Zxv3hVZjC9KtT8OvPVGJ-hQMRKRrZuJAEcl7B338qju59zJMjw2DELjzEvxwYv7hH5Ynpc1ODQ0aT4U4OFEeco8ohsN5PjL1iC2dNtk2BAokeMCg2ZXKqpc8FXKmhX94kIxQ';
+const IOS = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90';
+
+interface Row {
+  token: string;
+  platform: string;
+  user_id: number | null;
+  first_seen: number;
+  last_seen: number;
+}
+
+let app: FastifyInstance | undefined;
+afterEach(() => app?.close());
+
+let now = 1_800_000_000_000;
+const clock = () => now;
+
+function rows(a: FastifyInstance): Row[] {
+  return a.db.prepare('SELECT * FROM push_devices ORDER BY token').all() as Row[];
+}
+
+describe('registrations', () => {
+  test('a token is stored once and follows the reader who registers it', async () => {
+    const a = (app = makeApp({ clock }));
+    const ayse = await signUp(a, 'ayseokur');
+    const mert = await signUp(a, 'mertokur');
+    const id = (name: string) =>
+      (a.db.prepare('SELECT id FROM users WHERE username = ?').get(name) as { id: number }).id;
+    const register = async (pushtoken: string, platform: string, profileid: string) => {
+      now += 1_000;
+      const res = await post(a, 'push-register.php', { pushtoken, platform, profileid });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.deepEqual(res.body, []);
+    };
+
+    const first = now + 1_000;
+    await register(ANDROID, 'android', ayse);
+    await register(IOS, 'ios', '');
+    assert.deepEqual(
+      rows(a),
+      [
+        {
+          token: IOS,
+          platform: 'ios',
+          user_id: null,
+          first_seen: first + 1_000,
+          last_seen: first + 1_000,
+        },
+        {
+          token: ANDROID,
+          platform: 'android',
+          user_id: id('ayseokur'),
+          first_seen: first,
+          last_seen: first,
+        },
+      ].sort((x, y) => (x.token < y.token ? -1 : 1)),
+    );
+
+    // Signed in as another reader, signed out, and with a session that no longer exists.
+    for (const [profileid, user] of [
+      [mert, id('mertokur')],
+      ['', null],
+      [ayse, id('ayseokur')],
+      ['bilinmeyen-oturum', null],
+    ] as const) {
+      await register(ANDROID, 'android', profileid);
+      const row = rows(a).find((r) => r.token === ANDROID)!;
+      assert.equal(row.user_id, user, `after registering with ${profileid || 'no reader'}`);
+      assert.equal(row.first_seen, first);
+      assert.equal(row.last_seen, now);
+    }
+    assert.equal(rows(a).length, 2);
+  });
+
+  test('a removed account leaves its phones registered, untied', async () => {
+    const a = (app = makeApp());
+    const token = await signUp(a, 'silinecek');
+    await post(a, 'push-register.php', { pushtoken: IOS, platform: 'ios', profileid: token });
+    a.db.prepare("DELETE FROM users WHERE username = 'silinecek'").run();
+    assert.deepEqual(
+      rows(a).map((r) => [r.token, r.user_id]),
+      [[IOS, null]],
+    );
+  });
+
+  test('bad records are refused with a Turkish reason and store nothing', async () => {
+    const a = (app = makeApp());
+    const ok = { pushtoken: ANDROID, platform: 'android', profileid: '' };
+    const cases: [string, unknown, number, RegExp][] = [
+      ['no token', { platform: 'android', profileid: '' }, 400, /"pushtoken" alanı eksik/],
+      ['no profileid', { pushtoken: ANDROID, platform: 'android' }, 400, /"profileid" alanı eksik/],
+      ['an empty token', { ...ok, pushtoken: '' }, 400, /"pushtoken" alanı geçersiz/],
+      [
+        'a token as a number',
+        { ...ok, pushtoken: 12345 },
+        400,
+        /"pushtoken" alanı metin olmalıdır/,
+      ],
+      ['another platform', { ...ok, platform: 'web' }, 400, /"platform" alanı geçersiz/],
+      [
+        'an iOS token that is not hexadecimal',
+        { ...ok, platform: 'ios', pushtoken: '../../3/device/x' },
+        400,
+        /Bildirim anahtarı/,
+      ],
+      ['a token with spaces', { ...ok, pushtoken: `${ANDROID} x` }, 400, /Bildirim anahtarı/],
+      [
+        'a token over 4096 characters',
+        { ...ok, pushtoken: 'a'.repeat(4097) },
+        400,
+        /"pushtoken" alanı çok uzun/,
+      ],
+      ['a list', [ok], 400, /JSON nesnesi/],
+    ];
+    for (const [what, body, status, error] of cases) {
+      const res = await post(a, 'push-register.php', body);
+      assert.equal(res.status, status, what);
+      assert.match(res.body.error, error, what);
+    }
+    assert.deepEqual(rows(a), []);
+  });
+
+  test('one address may register a limited number of times an hour', async () => {
+    const a = (app = makeApp({ clock, limits: DEFAULT_LIMITS, pushRegisterLimit: 3 }));
+    const register = (n: number) =>
+      post(a, 'push-register.php', {
+        pushtoken: `${ANDROID}-${n}`,
+        platform: 'android',
+        profileid: '',
+      });
+    for (const n of [1, 2, 3]) assert.equal((await register(n)).status, 200);
+    now += 10 * 60_000;
+    const refused = await register(4);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.headers['retry-after'], String(50 * 60));
+    assert.equal(rows(a).length, 3);
+    now += 50 * 60_000;
+    assert.equal((await register(5)).status, 200);
+  });
+});
