@@ -145,8 +145,9 @@ export function limitUnreadAnswers(
     if (w.socket.destroyed) return;
     const waited = w.waiting.length > 0;
     while (w.waiting.length > 0 && !w.held) w.socket.write(...w.waiting.shift()!);
-    // A writer told to wait hears when it may go on.
-    if (waited && w.waiting.length === 0 && w.socket.writableLength === 0) w.socket.emit('drain');
+    // A writer told to wait hears when it may go on (from the socket itself, if it is full).
+    if (waited && w.waiting.length === 0 && !w.held && !w.socket.writableNeedDrain)
+      w.socket.emit('drain');
   };
 
   /** Asks the kernel what each connection with something outstanding has had taken. */
