@@ -167,7 +167,12 @@ export function limitUnreadAnswers(
     const at = now();
     outstanding.forEach((w, i) => {
       const queued = queues.get(w.key);
-      if (queued === undefined || w.socket.destroyed) return;
+      if (w.socket.destroyed) return;
+      // A connection the kernel does not show cannot be judged: it is not held back.
+      if (queued === undefined) {
+        if (w.held) release(w);
+        return;
+      }
       // What was sent before the question and is no longer queued has been taken.
       const taken = sentBefore[i]! - queued;
       if (taken > w.taken) {

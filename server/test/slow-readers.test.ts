@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { test } from 'node:test';
-import { limitUnreadAnswers } from '../src/unread-answers';
+import { kernelSendQueues, limitUnreadAnswers } from '../src/unread-answers';
 import { killGroup, makeApp, startServer, tempDbFile, type Running } from './helpers';
 
 // Clients that ask for answers and never read them: the kernel holds each unread answer in the
@@ -157,6 +157,36 @@ test('where the kernel cannot be asked, an answer stuck in the process is cut af
   } finally {
     for (const s of clients.sockets) s.destroy();
     server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  }
+});
+
+test("the kernel's send queues are read for IPv4, IPv6 and mapped addresses alike", async (t) => {
+  if ((await kernelSendQueues(1)) === null) return t.skip('no ss here');
+  const accepted: net.Socket[] = [];
+  const server = net.createServer((s) => {
+    accepted.push(s);
+    s.write(Buffer.alloc(8 * MB));
+  });
+  const listening = await new Promise<boolean>((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(0, '::', () => resolve(true));
+  });
+  if (!listening) return t.skip('no IPv6 here');
+  const { port } = server.address() as AddressInfo;
+  const clients = ['::1', '127.0.0.1'].map((host) => net.connect({ host, port }, () => undefined));
+  try {
+    for (const c of clients) c.pause();
+    while (accepted.length < 2) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 200));
+    const queues = (await kernelSendQueues(port))!;
+    for (const s of accepted) {
+      const queued = queues.get(`${s.remoteAddress}|${s.remotePort}`);
+      assert.ok(queued !== undefined && queued > 1 * MB, `${s.remoteAddress}: ${queued}`);
+    }
+  } finally {
+    for (const c of clients) c.destroy();
+    for (const s of accepted) s.destroy();
     await new Promise((r) => server.close(r));
   }
 });
