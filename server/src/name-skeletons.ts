@@ -38,7 +38,7 @@ export function nameSkeletons(name: string): string[] {
 }
 
 /** Bumped when the readings change, so that the stored skeletons are made again at start. */
-const RULES = `confusables ${tableVersion}; readings 1`;
+const RULES = `unhomoglyph ${tableVersion}; readings 1`;
 
 /**
  * Each account's skeletons, each held by one account (the unique key also stops two confusable
