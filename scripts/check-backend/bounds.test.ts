@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { checkBackend, type Options } from './check';
 import { rightAnswers, startFakeBackend, type Fault } from './fake-backend';
+import { readJson } from './http';
 import { formatCheck, type Report } from './report';
 
 // Hostile backends: the checker must stay bounded in memory and time, and name what it met.
@@ -200,4 +201,137 @@ describe('a checker that stays bounded', { concurrency: true }, () => {
       await fake.close();
     }
   });
+
+  // Bodies of about 10 MB, each of a shape that once cost the checker far more than its size.
+  const SHAPES: [shape: string, body: (base: string) => string, named: RegExp | null][] = [
+    [
+      'ordinary records',
+      (base) => {
+        const one = JSON.stringify(record(base, 1)) + ',';
+        return `[${one.repeat(Math.floor((9.5 * MB) / one.length))}${JSON.stringify(record(base, 2))}]`;
+      },
+      /record count: expected at most 1,000 records .* — got [\d,]+ records/,
+    ],
+    ['3 million empty records', () => `[${'{},'.repeat(3_000_000)}{}]`, /got 3,000,001 records/],
+    [
+      '3 million empty records in one member',
+      (base) =>
+        JSON.stringify([{ ...record(base, 1), title: '@' }]).replace(
+          '"@"',
+          `[${'{},'.repeat(3_000_000)}{}]`,
+        ),
+      /JSON: expected a JSON body — got more than 100,000 arrays and objects/,
+    ],
+    [
+      '100,000 levels',
+      () => '['.repeat(100_000) + ']'.repeat(100_000),
+      /JSON: expected a JSON body — got nested deeper than 64 levels/,
+    ],
+    [
+      '20,000 levels in one member',
+      (base) =>
+        JSON.stringify([{ ...record(base, 1), title: '@' }]).replace(
+          '"@"',
+          '['.repeat(20_000) + ']'.repeat(20_000),
+        ),
+      /JSON: expected a JSON body — got nested deeper than 64 levels/,
+    ],
+  ];
+  for (const [shape, body, named] of SHAPES) {
+    test(`memory stays under 300 MB against 10 MB answers of ${shape}, the site's files too`, async (t) => {
+      let cached = '';
+      const answer: Fault = (base) => ({ body: (cached ||= body(base)) });
+      const paths = [
+        ...Object.keys(rightAnswers('')).filter((p) => p !== 'news-list.php'),
+        '/.well-known/assetlinks.json',
+        '/.well-known/apple-app-site-association',
+      ];
+      const fake = await startFakeBackend(Object.fromEntries(paths.map((p) => [p, answer])));
+      try {
+        const site = `${new URL(fake.base).origin}/`;
+        const script = `import(${JSON.stringify(path.join(__dirname, 'check.ts'))}).then(async (m) => {
+          const { checkBackend } = m.checkBackend ? m : m.default;
+          const r = await import(${JSON.stringify(path.join(__dirname, 'report.ts'))});
+          const { formatCheck } = r.formatCheck ? r : r.default;
+          const report = await checkBackend({ base: ${JSON.stringify(fake.base)}, site: ${JSON.stringify(site)}, timeoutMs: 20000, repeat: 2 });
+          const lines = report.checks.filter((c) => !c.ok).map(formatCheck);
+          console.log(JSON.stringify({ maxRssKb: process.resourceUsage().maxRSS, stopped: report.stopped, lines }));
+        })`;
+        const started = performance.now();
+        const out = await new Promise<string>((resolve, reject) =>
+          execFile(
+            process.execPath,
+            ['--import', 'tsx', '-e', script],
+            { timeout: 120_000, maxBuffer: 64 * MB },
+            (err, stdout, stderr) =>
+              err ? reject(new Error(`${err.message}\n${stderr.slice(-2000)}`)) : resolve(stdout),
+          ),
+        );
+        const { maxRssKb, stopped, lines } = JSON.parse(out.trim().split('\n').at(-1)!) as {
+          maxRssKb: number;
+          stopped: string | null;
+          lines: string[];
+        };
+        t.diagnostic(
+          `peak memory ${Math.round(maxRssKb / 1024)} MB in ${Math.round(performance.now() - started)} ms`,
+        );
+        assert.equal(stopped, null);
+        assert.ok(maxRssKb < 300 * 1024, `${Math.round(maxRssKb / 1024)} MB`);
+        const all = lines.join('\n');
+        if (named) assert.match(all, named);
+        // The site's files are named as well: each is judged, none taken as read whole.
+        for (const file of ['assetlinks.json', 'apple-app-site-association'])
+          assert.match(
+            all,
+            new RegExp(`^FAIL site /\\.well-known/${file}`, 'm'),
+            all.slice(0, 3000),
+          );
+      } finally {
+        await fake.close();
+      }
+    });
+  }
+});
+
+test('bodies are measured without being parsed whole', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const many = (n: number, one: string) => `[${Array(n).fill(one).join(',')}]`;
+  const cases: [what: string, body: string, json: unknown, total?: number, notJson?: RegExp][] = [
+    ['an empty list', ' [ ] ', []],
+    [
+      'brackets and an escaped quote inside texts',
+      `[{"a":"\\"${'['.repeat(70)}"}]`,
+      [{ a: `"${'['.repeat(70)}` }],
+    ],
+    ['exactly as many records as are read', many(1_000, '{}'), Array(1_000).fill({})],
+    [
+      'one more: the first ones read, all counted',
+      many(1_001, '{"a":"ş,"}'),
+      Array(1_000).fill({ a: 'ş,' }),
+      1_001,
+    ],
+    [
+      'an object of records',
+      `{${Array.from({ length: 1_500 }, (_, i) => `"${i}":{}`).join(',')}}`,
+      undefined,
+      1_500,
+    ],
+    ['64 levels', '['.repeat(64) + ']'.repeat(64), undefined],
+    [
+      '65 levels',
+      '['.repeat(65) + ']'.repeat(65),
+      undefined,
+      undefined,
+      /^nested deeper than 64 levels$/,
+    ],
+    ['a text that is no JSON', 'Hata oluştu', undefined],
+  ];
+  for (const [what, body, json, total, notJson] of cases) {
+    const read = readJson(bytes(body));
+    if (json !== undefined) assert.deepEqual(read.json, json, what);
+    assert.equal(read.total, total, what);
+    if (notJson) assert.match(read.notJson ?? '', notJson, what);
+    else assert.equal(read.isJson, what !== 'a text that is no JSON', what);
+  }
+  assert.equal(Object.keys(readJson(bytes(cases[4]![1])).json as object).length, 1_000);
 });

@@ -13,10 +13,18 @@ export interface Answer {
   readonly headers: Headers;
   /** The media type without parameters, lower case; "" when the answer names none. */
   readonly contentType: string;
+  /** The body as text; of a body refused for its shape or a list cut short, only its start. */
   readonly text: string;
-  /** The parsed body; undefined when the body is empty or not JSON. */
+  /**
+   * The parsed body; undefined when the body is empty or not JSON. Of a list longer than
+   * `RECORDS_READ`, only its first records (see `total`).
+   */
   readonly json: unknown;
   readonly isJson: boolean;
+  /** Why a body that is not JSON was not taken as JSON, where more is known than "not JSON". */
+  readonly notJson?: string;
+  /** Set when the body's array or object holds more than `RECORDS_READ` members: how many. */
+  readonly total?: number;
   readonly ms: number;
   /** With `firstBytes`: what came of the body. */
   readonly firstRead?: FirstRead;
@@ -151,6 +159,97 @@ function join(chunks: Uint8Array[], size: number): Uint8Array {
   return all;
 }
 
+/** Deeper than this, a body is not parsed: no answer the app reads is nested more than a few levels. */
+export const MAX_JSON_DEPTH = 64;
+/** Of a longer list, only this many records are parsed and checked; the rest are counted. */
+export const RECORDS_READ = 1_000;
+/** What would be parsed may hold at most this many arrays and objects: each costs memory. */
+export const MAX_JSON_CONTAINERS = 100_000;
+
+export interface ParsedJson {
+  /** The body as text; of a body refused or cut short below, only its start. */
+  readonly text: string;
+  readonly json: unknown;
+  readonly isJson: boolean;
+  readonly notJson?: string;
+  readonly total?: number;
+}
+
+/** What a body refused for its shape is quoted by. */
+const REFUSED_TEXT = 4096;
+
+/**
+ * Reads a body in memory bounded by its size, whatever its shape. A body that opens as an
+ * array or object is first measured in one pass over its bytes, without recursion: its depth,
+ * and the members of its outermost value. Nested deeper than `MAX_JSON_DEPTH`, it is refused
+ * unparsed; of a longer list, only the first `RECORDS_READ` members are decoded and parsed
+ * (three million empty records would otherwise cost gigabytes as objects); if those still hold
+ * more than `MAX_JSON_CONTAINERS` arrays and objects, the body is refused as well. A malformed
+ * body is left for `JSON.parse` to refuse.
+ */
+export function readJson(bytes: Uint8Array): ParsedJson {
+  const decode = (end = bytes.length) => new TextDecoder().decode(bytes.subarray(0, end));
+  let start = 0;
+  while (start < bytes.length && bytes[start]! <= 0x20) start++;
+  const open = bytes[start];
+  if (open !== 0x5b && open !== 0x7b) {
+    const text = decode();
+    if (text.trim() === '') return { text, json: undefined, isJson: false };
+    try {
+      return { text, json: JSON.parse(text), isJson: true };
+    } catch {
+      return { text, json: undefined, isJson: false };
+    }
+  }
+  const refused = (notJson: string): ParsedJson => ({
+    text: decode(Math.min(bytes.length, REFUSED_TEXT)),
+    json: undefined,
+    isJson: false,
+    notJson,
+  });
+  let depth = 0;
+  let containers = 0;
+  let members = 0;
+  let cut = -1;
+  let inString = false;
+  let outerEmpty = true;
+  // Every byte that JSON's structure is made of is below 0x80, never part of a longer UTF-8 letter.
+  for (let i = start; i < bytes.length; i++) {
+    const c = bytes[i]!;
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+      continue;
+    }
+    if (c === 0x22) {
+      inString = true;
+      if (depth === 1) outerEmpty = false;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (depth === 1) outerEmpty = false;
+      if (++depth > MAX_JSON_DEPTH) return refused(`nested deeper than ${MAX_JSON_DEPTH} levels`);
+      if (cut < 0 && ++containers > MAX_JSON_CONTAINERS)
+        return refused(`more than ${MAX_JSON_CONTAINERS.toLocaleString('en')} arrays and objects`);
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    } else if (depth === 1) {
+      if (c === 0x2c) {
+        if (++members === RECORDS_READ) cut = i;
+      } else if (c > 0x20) outerEmpty = false;
+    }
+  }
+  const total = outerEmpty ? 0 : members + 1;
+  const whole = cut < 0 || total <= RECORDS_READ;
+  const text = decode(whole ? bytes.length : cut);
+  try {
+    if (whole) return { text, json: JSON.parse(text), isJson: true };
+    // The first members, closed as the outermost value opened; a malformed rest is not judged.
+    const json: unknown = JSON.parse(`${text}${open === 0x7b ? '}' : ']'}`);
+    return { text, json, isJson: true, total };
+  } catch {
+    return { text, json: undefined, isJson: false };
+  }
+}
+
 /** Why a text is not JSON, where a backend's serialiser is known to slip. */
 export function notJsonReason(text: string): string {
   // Outside strings: the spellings of JavaScript that JSON does not have.
@@ -199,7 +298,7 @@ export async function send(
       redirect: 'manual',
       signal: controller.signal,
     });
-    let text = '';
+    let parsed: ParsedJson = { text: '', json: undefined, isJson: false };
     let firstRead: FirstRead | undefined;
     if (request.headOnly) await res.body?.cancel();
     else if (request.firstBytes !== undefined) {
@@ -217,27 +316,15 @@ export async function send(
       }
       const read = await readBounded(res.body, maxBodyBytes);
       if (!read.complete) return tooLarge();
-      text = new TextDecoder().decode(read.bytes);
+      parsed = readJson(read.bytes);
     }
     const ms = performance.now() - started;
-    let json: unknown;
-    let isJson = false;
-    if (text.trim() !== '') {
-      try {
-        json = JSON.parse(text);
-        isJson = true;
-      } catch {
-        json = undefined;
-      }
-    }
     return {
       answered: true,
       status: res.status,
       headers: res.headers,
       contentType: mediaType(res.headers),
-      text,
-      json,
-      isJson,
+      ...parsed,
       ms,
       firstRead,
     };
@@ -262,15 +349,23 @@ export function isHtmlPage(answer: Answer): boolean {
   return answer.contentType === 'text/html' || /^\s*<(!doctype|html|head|body)/i.test(answer.text);
 }
 
+/**
+ * A copy of a short piece of a body. A piece cut out of a string keeps the whole string alive
+ * in V8, so a line quoting 80 characters of a 10 MB answer would hold 10 MB for the whole run.
+ */
+export function excerpt(text: string, length: number): string {
+  return Array.from(text.slice(0, length)).join('');
+}
+
 /** The start of a text body as a message shows it: an HTML page by its title. */
 export function bodySample(answer: Answer): string {
   const text = answer.text.trim();
   if (text === '') return 'an empty body';
   if (isHtmlPage(answer)) {
-    const title = /<title[^>]*>([^<]*)<\/title>/i.exec(text)?.[1]?.trim();
+    const title = /<title[^>]*>([^<]*)<\/title>/i.exec(text.slice(0, 64 * 1024))?.[1]?.trim();
     return title
-      ? `an HTML page titled "${title.slice(0, 60)}"`
-      : `an HTML page "${text.slice(0, 60)}…"`;
+      ? `an HTML page titled "${excerpt(title, 60)}"`
+      : `an HTML page "${excerpt(text, 60)}…"`;
   }
-  return text.length > 80 ? `"${text.slice(0, 79)}…"` : `"${text}"`;
+  return text.length > 80 ? `"${excerpt(text, 79)}…"` : `"${excerpt(text, 80)}"`;
 }

@@ -12,6 +12,7 @@ import {
   APP_ORIGINS,
   DEFAULT_MAX_BODY_BYTES,
   Deadline,
+  RECORDS_READ,
   bodySample,
   isJsonType,
   notJsonReason,
@@ -69,8 +70,8 @@ export const DEFAULTS = {
   deadlineMs: 180_000,
 };
 
-/** More records than any screen of a phone should get in one answer. */
-export const PLAUSIBLE_RECORDS = 1_000;
+/** More records than any screen of a phone should get in one answer (and more than are read). */
+export const PLAUSIBLE_RECORDS = RECORDS_READ;
 /** A clip larger than this is named; clips are read only as far as `CLIP_FIRST_READ`. */
 export const MAX_CLIP_BYTES = 500 * 1024 * 1024;
 const CLIP_FIRST_READ = 1024 * 1024;
@@ -206,7 +207,7 @@ export class Road {
         return problem(
           'JSON',
           'a JSON body',
-          `${notJsonReason(answer.text)}: ${bodySample(answer)}`,
+          `${answer.notJson ?? notJsonReason(answer.text)}: ${bodySample(answer)}`,
         );
       return problem(
         'content type',
@@ -228,12 +229,12 @@ export class Road {
   }
 
   /** The CORS checks of one endpoint, once: the answer's and the preflight's, for both app origins. */
-  private async cors(contract: Contract, record: unknown, answers: Map<AppOrigin, Answer | null>) {
+  private async cors(contract: Contract, record: unknown, answers: Map<AppOrigin, Headers | null>) {
     for (const origin of APP_ORIGINS) {
       const faults: string[] = [];
-      const answer = answers.get(origin);
-      if (answer) {
-        const allowed = answer.headers.get('access-control-allow-origin');
+      const headers = answers.get(origin);
+      if (headers) {
+        const allowed = headers.get('access-control-allow-origin');
         if (allowed !== origin && allowed !== '*') {
           faults.push(
             allowed
@@ -280,7 +281,9 @@ export class Road {
       }
       const expected =
         'Access-Control-Allow-Origin on the answer and on a preflight for POST with content-type';
-      const tested = answer ? 'both allowed' : 'the preflight allowed (the answer was not checked)';
+      const tested = headers
+        ? 'both allowed'
+        : 'the preflight allowed (the answer was not checked)';
       this.expect(
         faults.length === 0,
         contract.path,
@@ -309,14 +312,17 @@ export class Road {
     }
     if (!this.visited.has(contract.path)) {
       this.visited.add(contract.path);
-      const answers = new Map<AppOrigin, Answer | null>([[APP_ORIGINS[0], answer]]);
+      // Only the headers are kept: a body may be 10 MB.
+      const answers = new Map<AppOrigin, Headers | null>([
+        [APP_ORIGINS[0], answer?.headers ?? null],
+      ]);
       // Writes are sent once, and so are sign-ins, which backends rightly limit.
       if (!contract.writes && contract.form !== 'sign-in') {
         // The further calls give the time figures and the second origin's answer.
         for (let i = 1; i < this.repeat; i++) {
           const origin = APP_ORIGINS[i % APP_ORIGINS.length];
           const again = await this.post(contract, record, origin, false);
-          if (!answers.has(origin)) answers.set(origin, again.answer);
+          if (!answers.has(origin)) answers.set(origin, again.answer?.headers ?? null);
           if (again.problem && answer) {
             this.fail(
               contract.path,
@@ -351,15 +357,16 @@ export class Road {
           return null;
         }
         const kind = Array.isArray(json) ? 'an array' : 'an object';
+        const count = answer.total ?? list.length;
         this.expect(
-          !needsRecord || list.length > 0,
+          !needsRecord || count > 0,
           endpoint,
           record,
           'form',
           expected,
-          `${kind} of ${plural(list.length, 'record')}`,
+          `${kind} of ${plural(count, 'record')}`,
         );
-        this.plausibleCount(endpoint, record, list.length);
+        this.plausibleCount(endpoint, record, count);
         return list;
       }
       case 'first': {
@@ -383,9 +390,11 @@ export class Road {
           record,
           'form',
           expected,
-          Array.isArray(json) ? `an array of ${plural(arrayOf(json).length, 'record')}` : got,
+          Array.isArray(json)
+            ? `an array of ${plural(answer.total ?? arrayOf(json).length, 'record')}`
+            : got,
         );
-        if (Array.isArray(json)) this.plausibleCount(endpoint, record, json.length);
+        if (Array.isArray(json)) this.plausibleCount(endpoint, record, answer.total ?? json.length);
         return Array.isArray(json) ? arrayOf<unknown>(json) : null;
       }
       case 'sign-in': {

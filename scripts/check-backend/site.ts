@@ -11,7 +11,7 @@ import {
 import { appPathOf, itemAddress, templateParts } from '../../src/app/shared/link-rules';
 import { addressProblem } from '../../src/app/services/hosturl';
 import { isRecordId, type News, type RecordId } from '../../src/app/models/news';
-import type { Answer, Fetch } from './http';
+import { RECORDS_READ, type Answer, type Fetch } from './http';
 import { isRecord, type Road } from './road';
 
 export interface SiteCheck {
@@ -82,14 +82,23 @@ export async function checkSite(road: Road, options: SiteCheck, item: News | nul
       return undefined;
     }
     // Neither system follows a redirect for these files.
-    const ok = answer.status === 200 && answer.isJson && answer.contentType === 'application/json';
+    const ok =
+      answer.status === 200 &&
+      answer.isJson &&
+      answer.total === undefined &&
+      answer.contentType === 'application/json';
+    const form = !answer.isJson
+      ? `, not JSON${answer.notJson ? ` (${answer.notJson})` : ''}`
+      : answer.total !== undefined
+        ? `, ${answer.total.toLocaleString('en')} members at its outermost level (read no further than ${RECORDS_READ.toLocaleString('en')})`
+        : '';
     road.expect(
       ok,
       where,
       undefined,
       'answer',
       '200 with JSON as application/json, no redirect',
-      `${answer.status} ${answer.contentType || 'no content type'}${answer.isJson ? '' : ', not JSON'}`,
+      `${answer.status} ${answer.contentType || 'no content type'}${form}`,
     );
     return ok ? answer.json : undefined;
   };

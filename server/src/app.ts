@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { answers } from './answers';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_NETWORK, normaliseBase, type Network } from './config';
 import { shareConnections } from './connections';
+import { limitUnreadAnswers } from './unread-answers';
 import { openDatabase, type Db } from './db';
 import {
   COMMON_HEADERS,
@@ -151,6 +152,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
   app.decorate('db', db);
   shareConnections(app.server, network);
+  limitUnreadAnswers(app.server, network);
 
   // Only JSON is read: a text body must not slip past the schemas as a string.
   app.removeContentTypeParser('text/plain');

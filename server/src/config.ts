@@ -32,6 +32,12 @@ export interface Network {
   minReceiveRate: number;
   /** ... in every stretch of this long. */
   receiveWindowMs: number;
+  /** Answers a connection may leave unread before its further answers wait ... */
+  maxUnreadBytes: number;
+  /** ... and a client that takes none of them for this long loses the connection. */
+  unreadTimeoutMs: number;
+  /** Requests one connection may have waiting for their answers at once. */
+  maxPipelined: number;
 }
 
 export const DEFAULT_NETWORK: Network = {
@@ -43,6 +49,9 @@ export const DEFAULT_NETWORK: Network = {
   maxConnectionsPerAddress: 32,
   minReceiveRate: 100,
   receiveWindowMs: 2_000,
+  maxUnreadBytes: 128 * 1024,
+  unreadTimeoutMs: 10_000,
+  maxPipelined: 64,
 };
 
 /** Files the process needs beside its connections: the database, its log, modules, standard streams. */
@@ -130,6 +139,9 @@ function loadNetwork(env: NodeJS.ProcessEnv, files: number | undefined): Network
     ),
     minReceiveRate: whole(env, 'MIN_RECEIVE_RATE', d.minReceiveRate, 0),
     receiveWindowMs: whole(env, 'RECEIVE_WINDOW_MS', d.receiveWindowMs, 250),
+    maxUnreadBytes: whole(env, 'MAX_UNREAD_BYTES', d.maxUnreadBytes, 16 * 1024),
+    unreadTimeoutMs: whole(env, 'UNREAD_TIMEOUT_MS', d.unreadTimeoutMs, 1_000),
+    maxPipelined: whole(env, 'MAX_PIPELINED_REQUESTS', d.maxPipelined, 1),
   };
 }
 

@@ -184,7 +184,15 @@ function explain(file: string, err: unknown): Error {
 /** Opens (creating if needed) the database; returns whether its schema was just created. */
 export function openDatabase(file: string): { db: Db; fresh: boolean } {
   const onDisk = file !== ':memory:';
-  if (onDisk) checkPath(file);
+  if (onDisk) {
+    checkPath(file);
+    // SQLite would take an empty file for a new database and seed it: sample data only where there is no file.
+    if (statOf(file)?.size === 0) {
+      throw new StartupError(
+        `Database ${file} is an empty file (0 bytes), not a database: restore it from a copy, remove it, or ${RESET}.`,
+      );
+    }
+  }
   let db: Db | undefined;
   try {
     db = new Database(file);
@@ -231,13 +239,30 @@ function migrate(db: Db, file: string): boolean {
   return false;
 }
 
-/** A file that reads but cannot be written, or is damaged further in, would fail only later, request by request. */
-function checkHealth(db: Db, file: string): void {
+/** The integrity check's lines; on pages too damaged for it, the quick check's, which reads on past them. */
+function integrityProblems(db: Db): string[] {
+  let rows: Record<string, string>[];
+  try {
+    rows = db.pragma('integrity_check') as Record<string, string>[];
+  } catch (err) {
+    if (!String((err as { code?: string }).code).startsWith('SQLITE_CORRUPT')) throw err;
+    rows = db.pragma('quick_check') as Record<string, string>[];
+  }
   // A row may hold many lines; the header line names the database, not a problem.
-  const problems = (db.pragma('quick_check') as { quick_check: string }[])
-    .flatMap((r) => r.quick_check.split(/\r?\n/))
+  return rows
+    .flatMap((r) => String(Object.values(r)[0]).split(/\r?\n/))
     .map((line) => line.trim())
     .filter((line) => line !== '' && !/^\*\*\* in database \w+ \*\*\*$/.test(line));
+}
+
+/**
+ * A file that reads but cannot be written, or is damaged further in, would fail only later,
+ * request by request. The full integrity check also compares every index with its table (a
+ * damaged user-name key would let a second account take a name and keep its owner out); on
+ * 100,000 news items it takes about a quarter of a second.
+ */
+function checkHealth(db: Db, file: string): void {
+  const problems = integrityProblems(db);
   if (problems.length !== 1 || problems[0] !== 'ok') {
     const first = problems.slice(0, 2).join('; ');
     const more = problems.length > 2 ? ` and ${problems.length - 2} more` : '';

@@ -13,6 +13,7 @@ import type {
 } from './answers';
 import type { Db } from './db';
 import { emailKey, usernameKey } from './identity';
+import { NameSkeletons } from './name-skeletons';
 import type { PasswordRecord } from './security';
 import { turkishFold } from './text';
 import { displayStamp, nowStamp } from './time';
@@ -87,12 +88,15 @@ const NEWEST = 'ORDER BY n.published_at DESC, n.id DESC';
 /** All reads and writes of the service; every statement is prepared once with bound parameters. */
 export class Store {
   private readonly q;
+  /** What each account's name looks like, so that no new name passes for a taken one. */
+  readonly names: NameSkeletons;
 
   constructor(
     private readonly db: Db,
     private readonly base: string,
     private readonly sessions: SessionRules = DEFAULT_SESSIONS,
   ) {
+    this.names = new NameSkeletons(db);
     const p = (sql: string) => db.prepare(sql);
     this.q = {
       list: p(
@@ -392,6 +396,7 @@ export class Store {
         now,
       });
       const id = Number(info.lastInsertRowid);
+      this.names.claim(id, username);
       this.q.insertSession.run(tokenDigest, id, now, this.sessions.now());
       return id;
     })();
@@ -418,6 +423,13 @@ export class Store {
         usernameKey(change.username),
         user.id,
       );
+      // Only a new name is judged against the others; another spelling of one's own is not.
+      if (change.username !== user.username)
+        this.names.rename(
+          user.id,
+          change.username,
+          usernameKey(change.username) !== usernameKey(user.username),
+        );
       const { pw } = change;
       if (pw) this.q.updatePassword.run(pw.hash, pw.salt, pw.params, user.id);
       if (pw || emailKey(change.email) !== emailKey(user.email))

@@ -27,6 +27,34 @@ async function damagedFile(): Promise<string> {
   return file;
 }
 
+/**
+ * A seeded file with one byte changed inside a user-name key of the index that keeps names unique:
+ * the table still holds the name, so the quick check, which does not compare indexes with their
+ * tables, finds nothing.
+ */
+async function damagedIndexFile(): Promise<string> {
+  const file = await seededFile();
+  const db = new Database(file);
+  const { rootpage } = db
+    .prepare(
+      "SELECT rootpage FROM sqlite_master WHERE type = 'index' AND tbl_name = 'users' AND sql IS NULL AND name LIKE '%2'",
+    )
+    .get() as { rootpage: number };
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.close();
+  const fd = fs.openSync(file, 'r+');
+  const page = Buffer.alloc(pageSize);
+  fs.readSync(fd, page, 0, pageSize, pageSize * (rootpage - 1));
+  const at = page.indexOf('mertyilmaz');
+  assert.ok(at > 0, 'the name is in the index page');
+  fs.writeSync(fd, Buffer.from('n'), 0, 1, pageSize * (rootpage - 1) + at);
+  fs.closeSync(fd);
+  const check = new Database(file, { readonly: true });
+  assert.equal(check.pragma('quick_check', { simple: true }), 'ok');
+  check.close();
+  return file;
+}
+
 /** Makes a file unwritable even for root, where the system allows it; undo with the result. */
 function makeReadOnly(file: string): (() => void) | undefined {
   fs.chmodSync(file, 0o444);
@@ -102,6 +130,21 @@ const cases: [name: string, prepare: () => Promise<string>, message: RegExp][] =
     /is damaged: its integrity check found \d+ problems \(.*\): run "npm run server:reset"/,
   ],
   [
+    'a damaged user-name index',
+    async () => damagedIndexFile(),
+    /is damaged: its integrity check found \d+ problems? \(.*index.*\): run "npm run server:reset"/,
+  ],
+  [
+    'an empty file',
+    async () => {
+      const file = tempDbFile();
+      fs.mkdirSync(path.dirname(file));
+      fs.writeFileSync(file, '');
+      return file;
+    },
+    /is an empty file \(0 bytes\), not a database: .*npm run server:reset/,
+  ],
+  [
     'a schema from a newer server',
     async () => {
       const file = await seededFile();
@@ -155,12 +198,19 @@ describe('start-up checks', () => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const busyPort = String((taken.address() as net.AddressInfo).port);
+    const emptyFile = path.join(folder, 'bos.db');
+    fs.writeFileSync(emptyFile, '');
     const refusals: [what: string, env: Record<string, string>, line: RegExp][] = [
       ['DB_FILE a folder', { DB_FILE: folder }, new RegExp(`^DB_FILE ${folder} is a folder`)],
       [
         'a damaged database',
         { DB_FILE: await damagedFile() },
         /^Database \S+ is damaged: its integrity check found \d+ problems .*npm run server:reset/,
+      ],
+      [
+        'an empty database file',
+        { DB_FILE: emptyFile },
+        /^Database \S+ is an empty file \(0 bytes\)/,
       ],
       [
         'a port in use',

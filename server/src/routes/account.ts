@@ -39,12 +39,20 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards): Routes {
+  /**
+   * The account that holds this name, or one that a reader would take it for. A name already
+   * one's own (in any spelling of its key) is not judged again.
+   */
+  function usernameOwner(username: string, self?: number): number | undefined {
+    return store.userByUsername(username)?.id ?? store.names.lookalikeOwner(username, self);
+  }
+
   /** Refuses an e-mail address or user name that another account holds, naming which of the two. */
   function checkFree(email: string, username: string, self?: number): void {
     const emailOwner = store.userByEmail(email)?.id;
     if (emailOwner !== undefined && emailOwner !== self)
       throw new HttpError(409, IDENTITY_MESSAGES.emailTaken);
-    const nameOwner = store.userByUsername(username)?.id;
+    const nameOwner = usernameOwner(username, self);
     if (nameOwner !== undefined && nameOwner !== self)
       throw new HttpError(409, IDENTITY_MESSAGES.usernameTaken);
   }
