@@ -145,7 +145,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
       ? ':memory:'
       : path.resolve(REPO_ROOT, env.DB_FILE)
     : path.join(REPO_ROOT, 'data', 'haber.db');
-  const publicBase = normaliseBase(env.PUBLIC_BASE || `http://${host}:${port}/api/`);
+  // A host that means "every address" is no address to fetch from: this machine's loopback is.
+  const reachable = ['0.0.0.0', '::', '[::]'].includes(host) ? '127.0.0.1' : host;
+  const publicBase = normaliseBase(env.PUBLIC_BASE || `http://${reachable}:${port}/api/`);
   // CORS_ORIGINS replaces the list (a locked-down deployment); CORS_EXTRA_ORIGINS adds to it, so
   // that an origin of one's own keeps the development app's and the phone's.
   const corsOrigins = [

@@ -142,6 +142,11 @@ describe('configuration', () => {
         .corsOrigins,
       ['https://a.example', 'https://c.example'],
     );
+    // Listening on every address, the pictures are fetched from loopback.
+    assert.equal(
+      loadConfig({ HOST: '0.0.0.0', PORT: '9000' }).publicBase,
+      'http://127.0.0.1:9000/api/',
+    );
     assert.throws(() => loadConfig({ PORT: 'seksen' }));
   });
 
