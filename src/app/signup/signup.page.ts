@@ -7,7 +7,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { links } from '../../environments/link-settings';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -20,6 +19,7 @@ import { SheetHeaderComponent } from '../shared/sheet-header/sheet-header.compon
 import { TextFieldDirective, TextFieldLook } from '../shared/text-field/text-field.directive';
 import { LOGIN_FIELDS, loginForm, loginRecord } from './login-form';
 import { SIGNUP_FIELDS, failureText, shownMessage, signupForm } from './signup-form';
+import { TERMS_ADDRESS } from './terms-address';
 
 /** A field as the form draws it: its look, its control and the message shown under it. */
 type ShownField = TextFieldLook & { control: FormControl<string>; message: () => string | null };
@@ -59,7 +59,7 @@ export class SignupPage {
   /** One line on why the sheet opened, from the opener that asked for a reader. */
   readonly reason = input<string>();
   /** The membership terms' address; empty leaves their name plain text. */
-  protected readonly termsUrl = links.terms;
+  protected readonly termsUrl = inject(TERMS_ADDRESS);
 
   protected readonly credentials = signupForm();
   protected readonly loginCredentials = loginForm();
