@@ -217,7 +217,7 @@ test.describe('the signed-in road against the stand-in backend', () => {
     await accountIcon.click();
     const sheet = page.locator('ion-modal.small-modal');
     await expect(sheet).toBeVisible();
-    await sheet.getByLabel('Email adresiniz').fill(account.email);
+    await sheet.getByLabel('E-posta', { exact: true }).fill(account.email);
     await sheet.getByLabel('Kullanıcı adı').fill(account.username);
     await sheet.getByLabel('Şifre').fill(password);
     await sheet.locator('ion-checkbox').click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { createAccount, expect, shownPage, storeToken, test } from './support';
+import { createAccount, expect, hosturl, shownPage, storeToken, test } from './support';
 
 // A phone on its side: the window is wide and low.
 test.use({ viewport: { width: 844, height: 390 } });
@@ -77,4 +77,39 @@ test.describe('landscape at 844 × 390: pictures keep to 60 % of the height, not
     expect(accountGrid).toBeLessThanOrEqual(room);
     expect(await sideways(page)).toEqual([]);
   });
+});
+
+test.describe('landscape at 844 × 390: every list row takes at most a third of the height', () => {
+  const third = 390 / 3 + 0.5;
+  const screens = [
+    { path: '/tabs/tab1', selector: 'app-tab1', rows: 'app-news-row' },
+    { path: '/tab4', selector: 'app-tab4', rows: 'app-news-row' },
+    { path: '/tabs/tab2', selector: 'app-tab2', rows: 'app-news-row' },
+    { path: '/tabs/lastminute', selector: 'app-lastminute', rows: 'app-news-card' },
+    { path: '/tabs/articles', selector: 'app-articles', rows: 'ion-item.row' },
+    { path: '/tabs/video', selector: 'app-video', rows: 'ion-card.row' },
+    { path: '/favorites', selector: 'app-favorites', rows: 'app-news-card', reader: true },
+  ];
+  for (const screen of screens) {
+    test(screen.path, async ({ page }) => {
+      if (screen.reader) {
+        const { token } = await createAccount(page);
+        for (const newsid of [1, 2, 3]) {
+          await page.request.post(`${hosturl}news-favorite-create.php`, {
+            data: { profileid: token, newsid },
+          });
+        }
+        await storeToken(page, token);
+      }
+      await page.goto(screen.path);
+      const rows = shownPage(page, screen.selector).locator(screen.rows);
+      await expect(rows.nth(2)).toBeVisible();
+      // Pictures arrive after the rows: measure once they have drawn.
+      await page.waitForTimeout(300);
+      const tall = await rows.evaluateAll((els) =>
+        els.map((e) => e.getBoundingClientRect().height),
+      );
+      for (const h of tall) expect(h).toBeLessThanOrEqual(third);
+    });
+  }
 });

@@ -104,23 +104,18 @@ test.describe('news detail', () => {
     });
   }
 
-  test('a detail answer of an empty array keeps the empty record; taps start nothing', async ({
+  test('a detail answer of an empty array says "Haber bulunamadı"; nothing is left to tap', async ({
     page,
   }) => {
     const sent = await answerDetail(page, { detail: [] });
     await page.goto('/newsdetail/42');
-    // No event to wait for: the empty answer must leave the empty record.
-    await page.waitForTimeout(300);
-    await expect(detail(page).locator('app-comments-button')).toHaveText('Yorum');
-    await expect(detail(page).locator('h1.title')).toHaveText('');
+    await expect(detail(page).getByText('Haber bulunamadı')).toBeVisible();
+    await expect(detail(page).locator('h1.title')).toHaveCount(0);
     await expect(detail(page).locator('.picture img, video')).toHaveCount(0);
-    await detail(page).locator('app-comments-button button').click();
-    // No event to wait for: the tap must open no sheet.
-    await page.waitForTimeout(300);
+    await expect(detail(page).locator('app-comments-button, app-share-fab, .bookmark')).toHaveCount(
+      0,
+    );
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    // Without a token the bookmark still offers the sign-up sheet.
-    await detail(page).locator('.bookmark').click();
-    await expect(page.locator('ion-modal.small-modal').getByText('Avatar Seç')).toBeVisible();
     expect(sent.isfav).toEqual([]);
   });
 
@@ -155,7 +150,7 @@ test.describe('news detail', () => {
     await expect(fab.locator('ion-fab-list')).toHaveClass(/fab-list-active/);
     await expect(fab.getByRole('button', { name: "Facebook'ta paylaş" })).toBeVisible();
     await expect(fab.getByRole('button', { name: "Twitter'da paylaş" })).toBeVisible();
-    await expect(fab.getByRole('button', { name: "YouTube'da paylaş" })).toBeVisible();
+    await expect(fab.getByRole('button', { name: 'YouTube kanalı' })).toBeVisible();
     await fab.getByRole('button', { name: 'Paylaş' }).first().click();
     await expect(fab.locator('ion-fab-list')).not.toHaveClass(/fab-list-active/);
   });

@@ -73,7 +73,7 @@ test.describe('share cell', () => {
           "Twitter'da paylaş",
           `https://twitter.com/intent/tweet?url=${address}&text=I%C5%9F%C4%B1k%20%26%20G%C3%B6lge%20%231`,
         ],
-        ["YouTube'da paylaş", `${site}kanal`],
+        ['YouTube kanalı', `${site}kanal`],
       ];
       for (const [network, url] of expected) {
         const tab = context.waitForEvent('page');
@@ -101,11 +101,11 @@ test.describe('share cell', () => {
     });
     await fulfillEach(page, ['news-gallery.php', 'news-favorite-isfav.php'], { json: [] });
     await page.goto('/newsdetail/42');
-    for (const network of ["Facebook'ta paylaş", "Twitter'da paylaş", "YouTube'da paylaş"])
+    for (const network of ["Facebook'ta paylaş", "Twitter'da paylaş", 'YouTube kanalı'])
       await share(page, 'app-newsdetail', network);
     answer();
     await expect(shownPage(page, 'app-newsdetail').locator('h1')).toHaveText('Kimliksiz haber');
-    for (const network of ["Facebook'ta paylaş", "Twitter'da paylaş", "YouTube'da paylaş"])
+    for (const network of ["Facebook'ta paylaş", "Twitter'da paylaş", 'YouTube kanalı'])
       await share(page, 'app-newsdetail', network);
     // No event to wait for: the taps must open nothing.
     await page.waitForTimeout(300);

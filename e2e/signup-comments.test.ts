@@ -2,8 +2,10 @@ import type { Page } from '@playwright/test';
 import {
   FAILED_LOAD,
   countOverlaysGone,
+  createAccount,
   expect,
   fulfill,
+  hosturl,
   shownPage,
   signUpThroughSheet,
   storeToken,
@@ -53,6 +55,37 @@ test.describe('sign-up sheet', () => {
     await expect(submit(page)).toBeEnabled();
     await sheet(page).locator('ion-checkbox').click();
     await expect(submit(page)).toBeDisabled();
+  });
+
+  test('"Üyelik koşullarını" opens the terms outside the app and ticks nothing; the box and "kabul ediyorum" tick it', async ({
+    page,
+    context,
+  }) => {
+    const terms = `${new URL('/', hosturl).href}uyelik-kosullari`;
+    await openSignupSheet(page);
+    // Opened from the gate, the sheet gives no reason of its own.
+    await expect(sheet(page).locator('.reason')).toHaveCount(0);
+    await expect(field(page, 'email')).toHaveAttribute('placeholder', 'E-posta');
+    const box = sheet(page).locator('ion-checkbox');
+    const link = sheet(page).getByRole('link', { name: 'Üyelik koşullarını' });
+    await expect(link).toHaveAttribute('href', terms);
+
+    const tab = context.waitForEvent('page');
+    await link.click();
+    const opened = await tab;
+    await expect.poll(() => opened.url()).toBe(terms);
+    await expect(opened.locator('h1')).toHaveText('Üyelik koşulları');
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await opened.close();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(box).not.toHaveClass(/checkbox-checked/);
+
+    await sheet(page).getByText('kabul ediyorum').click();
+    await expect(box).toHaveClass(/checkbox-checked/);
+    await box.click();
+    await expect(box).not.toHaveClass(/checkbox-checked/);
+    await box.click();
+    await expect(box).toHaveClass(/checkbox-checked/);
   });
 
   test.describe('refused', () => {
@@ -188,7 +221,55 @@ test.describe('comments sheet', () => {
     expect(Object.keys(created[0] as object)).toEqual(['profileid', 'newsid', 'comment']);
   });
 
-  test('without a token a tap on send keeps the sheet and the message, and asks to sign up; then send goes', async ({
+  const REASON = 'Yorumunuzu göndermek için üye olun veya giriş yapın.';
+
+  for (const road of ['signing up', 'signing in'] as const) {
+    test(`without a token send asks for a reader, saying why; after ${road} the kept comment goes once`, async ({
+      page,
+    }) => {
+      const account = road === 'signing in' ? await createAccount(page) : null;
+      await openCommentsSheet(page, () => comments(1));
+      const created = await fulfill(page, 'news-create-comments.php', { json: comments(2) });
+      const commentsSheet = page.locator('ion-modal:has(app-comments)');
+      const signupSheet = page.locator('ion-modal:has(app-signup)');
+      const input = commentsSheet.locator('ion-input.message input');
+      await input.fill('merhaba ');
+      await commentsSheet.getByRole('button', { name: 'Yorumu gönder' }).click();
+      await expect(signupSheet.getByText('Avatar Seç')).toBeVisible();
+      await expect(signupSheet.getByText(REASON)).toBeVisible();
+      await expect(commentsSheet).toHaveCount(1);
+      await expect(input).toHaveValue('merhaba ');
+      expect(created).toEqual([]);
+
+      if (account) {
+        await signupSheet.getByRole('button', { name: /Zaten üye misiniz/ }).click();
+        await expect(signupSheet.getByText(REASON)).toBeVisible();
+        await signupSheet.locator('ion-input[name="identifier"] input').fill(account.email);
+        await signupSheet.locator('ion-input[name="password"] input').fill(account.password);
+        await signupSheet.getByRole('button', { name: 'Giriş yap' }).click();
+        await expect(signupSheet).toHaveCount(0);
+      } else {
+        const email = `yorumcu${Date.now().toString(36)}@example.com`;
+        await signupSheet.locator('ion-input[name="email"] input').fill(email);
+        await signupSheet.locator('ion-input[name="username"] input').fill(email.split('@')[0]!);
+        await signupSheet.locator('ion-input[name="password"] input').fill('gizli-sifre');
+        await signupSheet.locator('ion-checkbox').click();
+        await signupSheet.getByRole('button', { name: 'Kayıt Ol' }).click();
+        await expect(signupSheet).toHaveCount(0);
+      }
+
+      // Sent without another tap, with the records a send carries.
+      await expect(input).toHaveValue('');
+      await expect(commentsSheet.locator('.bubble')).toHaveCount(1);
+      const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.my-token'));
+      expect(token).toBeTruthy();
+      await page.waitForTimeout(500);
+      expect(created).toEqual([{ profileid: token, newsid: 42, comment: 'merhaba ' }]);
+      expect(Object.keys(created[0] as object)).toEqual(['profileid', 'newsid', 'comment']);
+    });
+  }
+
+  test('closing the sign-up sheet without an account keeps the message, and sends nothing', async ({
     page,
   }) => {
     await openCommentsSheet(page, () => comments(1));
@@ -196,27 +277,13 @@ test.describe('comments sheet', () => {
     const commentsSheet = page.locator('ion-modal:has(app-comments)');
     const signupSheet = page.locator('ion-modal:has(app-signup)');
     const input = commentsSheet.locator('ion-input.message input');
-    await input.fill('merhaba ');
+    await input.fill('sonra yazarım');
     await commentsSheet.getByRole('button', { name: 'Yorumu gönder' }).click();
-    await expect(signupSheet.getByText('Avatar Seç')).toBeVisible();
-    await expect(commentsSheet).toHaveCount(1);
-    await expect(input).toHaveValue('merhaba ');
-    expect(created).toEqual([]);
-
-    const email = `yorumcu${Date.now().toString(36)}@example.com`;
-    await signupSheet.locator('ion-input[name="email"] input').fill(email);
-    await signupSheet.locator('ion-input[name="username"] input').fill(email.split('@')[0]!);
-    await signupSheet.locator('ion-input[name="password"] input').fill('gizli-sifre');
-    await signupSheet.locator('ion-checkbox').click();
-    await signupSheet.getByRole('button', { name: 'Kayıt Ol' }).click();
+    await signupSheet.getByRole('button', { name: 'Kapat' }).click();
     await expect(signupSheet).toHaveCount(0);
-    await expect(input).toHaveValue('merhaba ');
-
-    await commentsSheet.getByRole('button', { name: 'Yorumu gönder' }).click();
-    await expect(input).toHaveValue('');
-    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.my-token'));
-    expect(created).toEqual([{ profileid: token, newsid: 42, comment: 'merhaba ' }]);
-    expect(Object.keys(created[0] as object)).toEqual(['profileid', 'newsid', 'comment']);
+    await expect(input).toHaveValue('sonra yazarım');
+    await expect(commentsSheet.getByRole('button', { name: 'Yorumu gönder' })).toBeEnabled();
+    expect(created).toEqual([]);
   });
 
   test.describe('when sending fails', () => {

@@ -228,21 +228,29 @@ test.describe('article reader, answered by the test', () => {
 
   test.describe('when the answer brings no record', () => {
     test.use({ allowedConsoleErrors: [FAILED_LOAD] });
-    for (const [name, answer] of [
-      ['an empty array', { json: [] }],
-      ['an object without member 0', { json: { 1: article } }],
-      ['a 500', { status: 500, json: { error: 'x' } }],
+    for (const [name, answer, missing] of [
+      ['an empty array', { json: [] }, true],
+      ['an object without member 0', { json: { 1: article } }, true],
+      ['a 500', { status: 500, json: { error: 'x' } }, false],
     ] as const) {
-      test(`${name} leaves the record empty`, async ({ page }) => {
+      test(`${name} ${missing ? 'says "Yazı bulunamadı"' : 'leaves the record empty'}`, async ({
+        page,
+      }) => {
         await fulfill(page, 'news-writer-article.php', answer);
         await page.goto('/article/42');
         const reader = shownPage(page, 'app-article');
-        await expect(reader.getByRole('button', { name: 'Yorum', exact: true })).toBeVisible();
-        // No event to wait for: the answer must leave the record empty.
-        await page.waitForTimeout(300);
-        await expect(reader.locator('h1.title')).toHaveText('');
-        await expect(reader.locator('.body')).toBeEmpty();
-        await expect(reader.locator('a.writer-name')).not.toHaveAttribute('href');
+        if (missing) {
+          await expect(reader.getByText('Yazı bulunamadı')).toBeVisible();
+          await expect(reader.locator('h1.title, .body, a.writer-name')).toHaveCount(0);
+        } else {
+          await expect(reader.getByRole('button', { name: 'Yorum', exact: true })).toBeVisible();
+          // No event to wait for: the answer must leave the record empty.
+          await page.waitForTimeout(300);
+          await expect(reader.locator('h1.title')).toHaveText('');
+          await expect(reader.locator('.body')).toBeEmpty();
+          await expect(reader.locator('a.writer-name')).not.toHaveAttribute('href');
+          await expect(reader.getByText('Yazı bulunamadı')).toHaveCount(0);
+        }
         await expect(reader).not.toContainText('Something bad happened');
       });
     }

@@ -46,6 +46,26 @@ export function node22() {
 /** The CLI's commands that copy www/ into the native projects or build from them. */
 const SYNCING = new Set(['sync', 'copy', 'update', 'run', 'build', 'open']);
 
+/** The CLI's iOS commands that start Xcode or its build tools, which only a Mac has. */
+const XCODE_COMMANDS = new Set(['run', 'open', 'build']);
+
+function hasXcode() {
+  return (
+    process.platform === 'darwin' &&
+    spawnSync('xcode-select', ['--print-path'], { stdio: 'ignore' }).status === 0
+  );
+}
+
+/**
+ * Why `cap <args>` cannot run here, in one line, or null: an iOS command that needs Xcode on a
+ * machine without it (the CLI would end in a stack trace, or report an `open` it never did).
+ */
+export function xcodeProblem(args, xcode = hasXcode) {
+  const [command, platform] = args;
+  if (!XCODE_COMMANDS.has(command) || platform !== 'ios' || xcode()) return null;
+  return `cap ${command} ios needs Xcode, which this machine does not have: sync here (npm run cap:sync), then open ios/App/App.xcodeproj in Xcode on a Mac.`;
+}
+
 /** A release sync copies only a release build, made with settings a phone can use. */
 function releaseSyncProblems(env) {
   return [...releaseProblems(env), ...releaseBuildProblems(join(root, 'www'), env)];
@@ -53,6 +73,11 @@ function releaseSyncProblems(env) {
 
 /** Runs `cap <args>` under Node 22 from the project folder; returns its exit status. */
 export function cap(args, env = process.env) {
+  const noXcode = xcodeProblem(args);
+  if (noXcode) {
+    console.error(noXcode);
+    return 1;
+  }
   const pushProblems = SYNCING.has(args[0]) ? nativePushProblems(env) : [];
   if (pushProblems.length > 0) {
     console.error(`Sync refused:\n${pushProblems.map((p) => `  ${p}`).join('\n')}`);
@@ -78,16 +103,23 @@ export function cap(args, env = process.env) {
   return result.status ?? 1;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  try {
-    const status = cap(process.argv.slice(2));
-    if (status === 0 && process.argv[2] === 'sync') {
-      await writeNativeLinks();
-      writeNativePush();
-    }
-    process.exit(status);
-  } catch (err) {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
+/** The command line: the CLI's status, after a sync the links into the app written too. */
+async function main(args) {
+  const status = cap(args);
+  if (status === 0 && args[0] === 'sync') {
+    await writeNativeLinks();
+    writeNativePush();
   }
+  return status;
+}
+
+// Without a top-level await, so that tests can import this module's rules.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).then(
+    (status) => process.exit(status),
+    (err) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    },
+  );
 }

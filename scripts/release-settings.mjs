@@ -25,6 +25,7 @@ export const ADDRESS_SETTINGS = [
   },
   { name: 'SHARE_VIDEO_URL', what: "a video's public address, {id} for its id", template: true },
   { name: 'YOUTUBE_CHANNEL_URL', what: 'the video channel' },
+  { name: 'TERMS_URL', what: 'the membership terms the sign-up sheet links to' },
 ];
 
 /** Hosts that mean "this very device": on a phone they are the phone itself. */

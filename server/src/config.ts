@@ -145,6 +145,12 @@ function loadNetwork(env: NodeJS.ProcessEnv, files: number | undefined): Network
   };
 }
 
+const origins = (list: string) =>
+  list
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+
 /** `files` is the open-file limit that connections must stay under, where known. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFileLimit()): Config {
   const host = env.HOST || '127.0.0.1';
@@ -154,12 +160,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
       ? ':memory:'
       : path.resolve(REPO_ROOT, env.DB_FILE)
     : path.join(REPO_ROOT, 'data', 'haber.db');
-  const publicBase = normaliseBase(env.PUBLIC_BASE || `http://${host}:${port}/api/`);
-  const corsOrigins = env.CORS_ORIGINS
-    ? env.CORS_ORIGINS.split(',')
-        .map((o) => o.trim())
-        .filter(Boolean)
-    : DEFAULT_CORS_ORIGINS;
+  // A host that means "every address" is no address to fetch from: this machine's loopback is.
+  const reachable = ['0.0.0.0', '::', '[::]'].includes(host) ? '127.0.0.1' : host;
+  const publicBase = normaliseBase(env.PUBLIC_BASE || `http://${reachable}:${port}/api/`);
+  // CORS_ORIGINS replaces the list (a locked-down deployment); CORS_EXTRA_ORIGINS adds to it, so
+  // that an origin of one's own keeps the development app's and the phone's.
+  const corsOrigins = [
+    ...new Set([
+      ...(env.CORS_ORIGINS ? origins(env.CORS_ORIGINS) : DEFAULT_CORS_ORIGINS),
+      ...origins(env.CORS_EXTRA_ORIGINS ?? ''),
+    ]),
+  ];
   return {
     host,
     port,

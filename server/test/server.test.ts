@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { loadConfig, REPO_ROOT } from '../src/config';
+import { DEFAULT_CORS_ORIGINS, loadConfig, REPO_ROOT } from '../src/config';
 import { DEFAULT_LIMITS } from '../src/limits';
 import {
   FAST_SCRYPT,
@@ -132,6 +132,21 @@ describe('configuration', () => {
     });
     assert.equal(d.publicBase, 'https://haber.example/api/');
     assert.deepEqual(d.corsOrigins, ['https://a.example', 'https://b.example']);
+    // An added origin keeps the defaults (the phone's among them); with a replaced list, that list.
+    assert.deepEqual(
+      loadConfig({ CORS_EXTRA_ORIGINS: ' https://c.example,capacitor://localhost' }).corsOrigins,
+      [...DEFAULT_CORS_ORIGINS, 'https://c.example'],
+    );
+    assert.deepEqual(
+      loadConfig({ CORS_ORIGINS: 'https://a.example', CORS_EXTRA_ORIGINS: 'https://c.example' })
+        .corsOrigins,
+      ['https://a.example', 'https://c.example'],
+    );
+    // Listening on every address, the pictures are fetched from loopback.
+    assert.equal(
+      loadConfig({ HOST: '0.0.0.0', PORT: '9000' }).publicBase,
+      'http://127.0.0.1:9000/api/',
+    );
     assert.throws(() => loadConfig({ PORT: 'seksen' }));
   });
 

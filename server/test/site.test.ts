@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from '../src/config';
-import { summary } from '../src/routes/site';
+import { TITLE_LENGTH, summary } from '../src/routes/site';
 import { freshAppEachTest, makeApp } from './helpers';
 
 // The public pages the app shares, and the association files that let the app open them.
@@ -99,6 +100,73 @@ describe('public item pages', () => {
       assert.match(res.headers['content-type'] as string, /^text\/html/);
       assert.match(res.body, /Sayfa bulunamadı/);
     }
+  });
+
+  test('the page keeps to a phone: the picture within its width, by a style the policy allows', async () => {
+    const res = await app.inject(`/haber/${firstOf('news')}`);
+    const style = /<style>([^<]*)<\/style>/.exec(res.body)?.[1] ?? '';
+    assert.match(style, /img\{[^}]*max-width:100%/);
+    const hash = createHash('sha256').update(style).digest('base64');
+    assert.match(
+      res.headers['content-security-policy'] as string,
+      new RegExp(`style-src 'sha256-${hash.replace(/[+/]/g, '\\$&')}'`),
+    );
+  });
+
+  test('a trailing slash answers as without it, for every kind of page', async () => {
+    const id = firstOf('news');
+    for (const path of [
+      `/haber/${id}`,
+      `/yazi/${firstOf('article')}`,
+      `/video/${firstOf('video')}`,
+      '/kanal',
+      '/uyelik-kosullari',
+    ]) {
+      const [plain, slashed] = await Promise.all([app.inject(path), app.inject(`${path}/`)]);
+      assert.equal(plain.statusCode, 200, path);
+      assert.equal(slashed.statusCode, 200, `${path}/`);
+      assert.equal(slashed.body, plain.body, path);
+    }
+    assert.equal((await app.inject('/haber/999999/')).statusCode, 404);
+  });
+
+  test('a very long title is cut in the page and in every tag', async () => {
+    const id = firstOf('news');
+    app.db
+      .prepare('UPDATE news SET title = ?, description = ? WHERE id = ?')
+      .run('Çok '.repeat(12_500), `<p>${'uzun '.repeat(10_000)}</p>`, id);
+    const res = await app.inject(`/haber/${id}`);
+    assert.equal(res.statusCode, 200);
+    assert.ok(res.body.length < 10_000, `${res.body.length} characters`);
+    for (const key of ['og:title', 'twitter:title', 'og:description', 'description']) {
+      const value = meta(res.body, key) ?? '';
+      assert.ok(value.length > 100 && value.length <= TITLE_LENGTH + 1, `${key}: ${value.length}`);
+      assert.match(value, /…$/, key);
+    }
+    assert.ok(/<h1>(Çok ){10,}[^<]{0,10}…<\/h1>/.test(res.body));
+  });
+
+  test('the membership terms: a Turkish page like the item pages', async () => {
+    const res = await app.inject('/uyelik-kosullari');
+    assert.equal(res.statusCode, 200);
+    assert.match(res.headers['content-type'] as string, /^text\/html; charset=utf-8/);
+    assert.match(res.headers['content-security-policy'] as string, /default-src 'none'/);
+    assert.equal(res.headers['x-frame-options'], 'DENY');
+    assert.match(res.body, /<h1>Üyelik koşulları<\/h1>/);
+    assert.ok(
+      res.body.includes('<link rel="canonical" href="http://test.local/uyelik-kosullari">'),
+    );
+  });
+
+  test('the favicon is an icon file holding a picture', async () => {
+    const res = await app.inject('/favicon.ico');
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'image/x-icon');
+    const icon = res.rawPayload;
+    assert.deepEqual([...icon.subarray(0, 6)], [0, 0, 1, 0, 1, 0]);
+    const offset = icon.readUInt32LE(18);
+    assert.equal(icon.readUInt32LE(14), icon.length - offset);
+    assert.deepEqual([...icon.subarray(offset, offset + 4)], [0x89, 0x50, 0x4e, 0x47]);
   });
 
   test('the start of a body: tags and scripts dropped, entities read, cut at a word', () => {

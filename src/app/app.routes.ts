@@ -1,9 +1,22 @@
-import { Routes } from '@angular/router';
+import { Routes, UrlMatcher } from '@angular/router';
 import { inNextTask } from './startup/next-task';
 
 // The two sheets are routes too; the app config hands the same loaders to their openers.
 export const commentsPage = () => import('./comments/comments.page').then((m) => m.CommentsPage);
 export const signupPage = () => import('./signup/signup.page').then((m) => m.SignupPage);
+
+/**
+ * `name/:id` with an id in its place: "/newsdetail/" (an empty id) matches no row, as
+ * "/newsdetail" does, instead of opening a detail that asks for the id "".
+ */
+function withId(name: string): UrlMatcher {
+  return (segments) => {
+    const [first, id] = segments;
+    return segments.length === 2 && first?.path === name && id && id.path !== ''
+      ? { consumed: segments, posParams: { id } }
+      : null;
+  };
+}
 
 // Tried in order; the first row that matches the whole address wins. There is deliberately no
 // catch-all: an address that matches nothing leaves the current screen in place (when there is
@@ -22,16 +35,16 @@ export const routes: Routes = [
     loadComponent: () => import('./lastminute/lastminute.page').then((m) => m.LastminutePage),
   },
   {
-    path: 'newsdetail/:id',
+    matcher: withId('newsdetail'),
     loadComponent: () => import('./newsdetail/newsdetail.page').then((m) => m.NewsdetailPage),
   },
   {
-    path: 'playvideo/:id',
+    matcher: withId('playvideo'),
     loadComponent: () => import('./playvideo/playvideo.page').then((m) => m.PlayvideoPage),
   },
   { path: 'tab4', loadComponent: () => import('./tab4/tab4.page').then((m) => m.Tab4Page) },
   {
-    path: 'writers/:id',
+    matcher: withId('writers'),
     loadComponent: () => import('./writers/writers.page').then((m) => m.WritersPage),
   },
   {
@@ -39,7 +52,7 @@ export const routes: Routes = [
     loadComponent: () => import('./articles/articles.page').then((m) => m.ArticlesPage),
   },
   {
-    path: 'article/:id',
+    matcher: withId('article'),
     loadComponent: () => import('./article/article.page').then((m) => m.ArticlePage),
   },
   {

@@ -1,5 +1,5 @@
 // The share and link settings: the public web address of each kind of item, with `{id}` where its
-// id goes, and the video channel. Read at build time like HOSTURL (scripts/build.mjs hands them
+// id goes, the video channel, and the membership terms. Read at build time like HOSTURL (scripts/build.mjs hands them
 // in); `npm run cap:sync` writes the native link configuration from the same values. Kept free of
 // Angular so that the build and sync scripts load it too; the rules that read them are in
 // app/shared/link-rules.ts. Only the screens with a share cell and the phone's link handling
@@ -10,6 +10,7 @@ declare const SHARE_NEWS_URL: string | undefined;
 declare const SHARE_ARTICLE_URL: string | undefined;
 declare const SHARE_VIDEO_URL: string | undefined;
 declare const YOUTUBE_CHANNEL_URL: string | undefined;
+declare const TERMS_URL: string | undefined;
 
 /** The environment variables, in the order the settings are documented. */
 export const LINK_SETTINGS = [
@@ -17,6 +18,7 @@ export const LINK_SETTINGS = [
   'SHARE_ARTICLE_URL',
   'SHARE_VIDEO_URL',
   'YOUTUBE_CHANNEL_URL',
+  'TERMS_URL',
 ] as const;
 export type LinkSettingName = (typeof LINK_SETTINGS)[number];
 
@@ -28,6 +30,8 @@ export type ItemKind = keyof typeof ITEM_ROUTES;
 export interface LinkSettings {
   readonly templates: Readonly<Record<ItemKind, string>>;
   readonly youtube: string;
+  /** The membership terms that the sign-up sheet's "Üyelik koşullarını" opens. */
+  readonly terms: string;
 }
 
 export const ID_SLOT = '{id}';
@@ -56,6 +60,7 @@ export function linkSettings(
       video: pick('SHARE_VIDEO_URL', `video/${ID_SLOT}`),
     },
     youtube: pick('YOUTUBE_CHANNEL_URL', 'kanal'),
+    terms: pick('TERMS_URL', 'uyelik-kosullari'),
   };
 }
 
@@ -66,6 +71,7 @@ export const links: LinkSettings = linkSettings(
     SHARE_ARTICLE_URL: typeof SHARE_ARTICLE_URL === 'string' ? SHARE_ARTICLE_URL : undefined,
     SHARE_VIDEO_URL: typeof SHARE_VIDEO_URL === 'string' ? SHARE_VIDEO_URL : undefined,
     YOUTUBE_CHANNEL_URL: typeof YOUTUBE_CHANNEL_URL === 'string' ? YOUTUBE_CHANNEL_URL : undefined,
+    TERMS_URL: typeof TERMS_URL === 'string' ? TERMS_URL : undefined,
   },
   environment.hosturl,
 );

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { encodePng } from '../png';
 import { parseId, type Routes } from '../schemas';
 import type { Store } from '../store';
 
@@ -39,6 +41,8 @@ const KINDS = [
 
 const SITE_NAME = 'Haberler';
 const SUMMARY_LENGTH = 200;
+/** A title longer than this is cut, in the page and in its tags alike: a preview shows far less. */
+export const TITLE_LENGTH = 300;
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -75,11 +79,24 @@ export function summary(html: string, length = SUMMARY_LENGTH): string {
     })
     .replace(/\s+/g, ' ')
     .trim();
-  if (text.length <= length) return text;
-  const cut = text.slice(0, length);
-  const space = cut.lastIndexOf(' ');
-  return `${space > length / 2 ? cut.slice(0, space) : cut}…`;
+  return shortened(text, length);
 }
+
+/** `text` whole when it is at most `length` characters long; else cut at a word, with "…". */
+export function shortened(text: string, length: number): string {
+  const chars = Array.from(text);
+  if (chars.length <= length) return text;
+  const cut = chars.slice(0, length).join('');
+  const space = cut.lastIndexOf(' ');
+  return `${space > cut.length / 2 ? cut.slice(0, space) : cut}…`;
+}
+
+/** The pages' one style sheet, allowed by its hash: a picture never lays the page out wider than the screen. */
+const STYLE = [
+  'body{margin:0 auto;max-width:42rem;padding:0 16px;font-family:system-ui,sans-serif;line-height:1.5;overflow-wrap:anywhere}',
+  'img{display:block;max-width:100%;height:auto}',
+].join('');
+const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
 function page(head: string, body: string): string {
   return `<!DOCTYPE html>
@@ -87,6 +104,8 @@ function page(head: string, body: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="/favicon.ico">
+<style>${STYLE}</style>
 ${head}
 </head>
 <body>
@@ -101,7 +120,7 @@ function itemPage(
   url: string,
   item: { title: string; description: string; image: string },
 ): string {
-  const title = escapeHtml(item.title);
+  const title = escapeHtml(shortened(item.title, TITLE_LENGTH));
   const text = escapeHtml(summary(item.description));
   const image = escapeHtml(item.image);
   const address = escapeHtml(url);
@@ -146,7 +165,7 @@ function sendPage(reply: FastifyReply, status: number, html: string, imageOrigin
     .code(status)
     .header(
       'content-security-policy',
-      `default-src 'none'; img-src 'self' ${imageOrigin}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+      `default-src 'none'; img-src 'self' ${imageOrigin}; style-src ${STYLE_HASH}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
     )
     .header('x-frame-options', 'DENY')
     .header('referrer-policy', 'strict-origin-when-cross-origin')
@@ -154,6 +173,59 @@ function sendPage(reply: FastifyReply, status: number, html: string, imageOrigin
     .type('text/html; charset=utf-8')
     .send(html);
 }
+
+/** Sample membership terms, shown by the sign-up sheet's link: a publisher puts its own here. */
+export const TERMS_PATH = 'uyelik-kosullari';
+const TERMS: readonly { heading: string; text: string }[] = [
+  {
+    heading: 'Üyelik',
+    text: 'Haberler uygulamasına üye olmak ücretsizdir. Üye olurken verdiğiniz e-posta adresinin ve kullanıcı adının size ait olması gerekir; hesabınızın güvenliğinden siz sorumlusunuz.',
+  },
+  {
+    heading: 'Yorumlar',
+    text: 'Yorumlarınız herkese açık olarak yayımlanır. Hakaret, nefret söylemi, kişisel veri ya da yasalara aykırı içerik barındıran yorumlar uyarı yapılmadan kaldırılabilir.',
+  },
+  {
+    heading: 'Kişisel veriler',
+    text: 'E-posta adresiniz, kullanıcı adınız ve yorumlarınız yalnızca hizmetin sunulması için saklanır ve üçüncü kişilerle paylaşılmaz. Hesabınızı dilediğiniz zaman kapatabilirsiniz.',
+  },
+  {
+    heading: 'Değişiklikler',
+    text: 'Bu koşullar güncellenebilir; güncel metin her zaman bu sayfada yer alır.',
+  },
+];
+
+function termsPage(address: string): string {
+  const sections = TERMS.map(
+    ({ heading, text }) => `<h2>${escapeHtml(heading)}</h2>\n<p>${escapeHtml(text)}</p>`,
+  ).join('\n');
+  return page(
+    `<title>Üyelik koşulları | ${SITE_NAME}</title>\n<link rel="canonical" href="${escapeHtml(address)}">`,
+    `<main>\n<h1>Üyelik koşulları</h1>\n${sections}\n</main>`,
+  );
+}
+
+/** The site's icon: a red square with a white band, one 32 × 32 PNG inside an ICO file. */
+function siteIcon(): Buffer {
+  const size = 32;
+  const png = encodePng(size, size, (_x, y) =>
+    y >= 13 && y < 19 ? [255, 255, 255] : [0xd6, 0x00, 0x1c],
+  );
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one image
+  header[6] = size;
+  header[7] = size;
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, png]);
+}
+
+/** Each page answers with and without a trailing slash; its canonical address has none. */
+const withSlash = (path: string) => [path, `${path}/`];
 
 export function siteRoutes(store: Store, site: SiteOptions): Routes {
   return async function (app) {
@@ -163,33 +235,44 @@ export function siteRoutes(store: Store, site: SiteOptions): Routes {
     } as const;
 
     for (const { path, kind, label } of KINDS) {
-      app.get(`/${path}/:id`, { schema: idParam }, async (req, reply) => {
-        const id = parseId(req.params.id);
-        const item = id === null ? undefined : store.publicItem(id, kind);
-        if (id === null || !item) return sendPage(reply, 404, notFoundPage(), imageOrigin);
-        return sendPage(
-          reply,
-          200,
-          itemPage(label, `${site.base}${path}/${id}`, item),
-          imageOrigin,
-        );
-      });
+      for (const route of withSlash(`/${path}/:id`))
+        app.get(route, { schema: idParam }, async (req, reply) => {
+          const id = parseId(req.params.id);
+          const item = id === null ? undefined : store.publicItem(id, kind);
+          if (id === null || !item) return sendPage(reply, 404, notFoundPage(), imageOrigin);
+          return sendPage(
+            reply,
+            200,
+            itemPage(label, `${site.base}${path}/${id}`, item),
+            imageOrigin,
+          );
+        });
     }
 
-    app.get('/kanal', async (_req, reply) => {
-      const links = store
-        .channelVideos()
-        .map(
-          (v) =>
-            `<li><a href="${escapeHtml(`${site.base}video/${v.id}`)}">${escapeHtml(v.title)}</a></li>`,
-        )
-        .join('\n');
-      const html = page(
-        `<title>Video kanalı | ${SITE_NAME}</title>\n<link rel="canonical" href="${escapeHtml(`${site.base}kanal`)}">`,
-        `<main>\n<h1>${SITE_NAME} video kanalı</h1>\n<ul>\n${links}\n</ul>\n</main>`,
-      );
-      return sendPage(reply, 200, html, imageOrigin);
-    });
+    const terms = termsPage(`${site.base}${TERMS_PATH}`);
+    for (const route of withSlash(`/${TERMS_PATH}`))
+      app.get(route, async (_req, reply) => sendPage(reply, 200, terms, imageOrigin));
+
+    const icon = siteIcon();
+    app.get('/favicon.ico', async (_req, reply) =>
+      reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(icon),
+    );
+
+    for (const route of withSlash('/kanal'))
+      app.get(route, async (_req, reply) => {
+        const links = store
+          .channelVideos()
+          .map(
+            (v) =>
+              `<li><a href="${escapeHtml(`${site.base}video/${v.id}`)}">${escapeHtml(shortened(v.title, TITLE_LENGTH))}</a></li>`,
+          )
+          .join('\n');
+        const html = page(
+          `<title>Video kanalı | ${SITE_NAME}</title>\n<link rel="canonical" href="${escapeHtml(`${site.base}kanal`)}">`,
+          `<main>\n<h1>${SITE_NAME} video kanalı</h1>\n<ul>\n${links}\n</ul>\n</main>`,
+        );
+        return sendPage(reply, 200, html, imageOrigin);
+      });
 
     // Read by Android to verify App Links: the app and its signing certificate.
     app.get('/.well-known/assetlinks.json', async (_req, reply) =>

@@ -43,6 +43,8 @@ export class ArticlePage {
   private readonly id = routeId();
 
   protected readonly record = signal<News>({});
+  /** The backend answered with no such article (a failed request still shows nothing). */
+  protected readonly missing = signal(false);
   /** Null until the record names its writer, which keeps the writer line inert. */
   protected readonly writerLink = computed(() => pathTo('/writers', this.record().writerid));
   protected readonly writerName = computed(() => writerName(this.record()));
@@ -52,7 +54,9 @@ export class ArticlePage {
   }
 
   private newsdetails(id: string): void {
-    void fillFirst(this.api.newswriterarticle({ id }), this.record);
+    void fillFirst(this.api.newswriterarticle({ id }), this.record).then((found) =>
+      this.missing.set(found === false),
+    );
   }
 
   /** The sheet is keyed by the route id, so it opens before the record has arrived too. */

@@ -31,6 +31,8 @@ import { closeScreen } from '../shared/close-screen';
 
 import { SheetHeaderComponent } from '../shared/sheet-header/sheet-header.component';
 
+const SIGN_IN_REASON = 'Yorumunuzu göndermek için üye olun veya giriş yapın.';
+
 /** The readers' comments on one item, and a line to add one. Usually shown as a sheet. */
 @Component({
   selector: 'app-comments',
@@ -83,6 +85,8 @@ export class CommentsPage implements OnInit {
 
   /** Set once the screen is on its way out, however it is closed. */
   private leaving = false;
+  /** A send under way, the sign-up it waits for included: the message goes once. */
+  private sending = false;
 
   /**
    * Settles once the sheet has slid in (at once on the bare route). The list can answer before
@@ -118,12 +122,27 @@ export class CommentsPage implements OnInit {
 
   protected async sendComment(): Promise<void> {
     const newsid = this.newsid();
-    if (newsid === undefined) return;
-    const record = await this.session.record(() => ({ newsid, comment: this.message() }));
+    if (newsid === undefined || this.sending) return;
+    this.sending = true;
+    try {
+      await this.send(newsid);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /**
+   * Sends the message; without a reader the sign-up sheet opens first, saying why, and the
+   * message is sent once the reader has signed up or signed in there. Closed without that, the
+   * sheet leaves the message as typed.
+   */
+  private async send(newsid: RecordId): Promise<void> {
+    const comment = () => ({ newsid, comment: this.message() });
+    let record = await this.session.record(comment);
     if (record === null) {
-      // The sheet stays open with the message as typed: after signing up, send goes through.
-      await this.gate.gotosignup();
-      return;
+      if (!(await this.gate.signInFor(SIGN_IN_REASON)) || this.leaving) return;
+      record = await this.session.record(comment);
+      if (record === null) return;
     }
     await whenAnswered(this.api.createcommentapi(record), (answer) => {
       const list = listOf<Comment>(answer);

@@ -1,6 +1,6 @@
 import { computed, inject, signal } from '@angular/core';
 import { News } from '../models/news';
-import { fillList } from '../services/answers';
+import { listOf, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { isSearchable } from '../shared/search-text';
 
@@ -18,6 +18,8 @@ export class SearchMode {
   readonly contentdiv = computed<Visibility>(() => (this.searchdiv() === 'show' ? 'hide' : 'show'));
   readonly searchText = signal('');
   readonly resProject = signal<News[]>([]);
+  /** Whether a search has been answered, so that an empty result can say so. */
+  readonly answered = signal(false);
 
   constructor(private readonly cat: string) {}
 
@@ -28,7 +30,12 @@ export class SearchMode {
   filterItems(text: string | null | undefined): void {
     this.searchText.set(text ?? '');
     if (!isSearchable(text)) return;
-    void fillList(this.api.newsListSearch({ cat: this.cat, sendtext: text }), this.resProject);
+    void whenAnswered(this.api.newsListSearch({ cat: this.cat, sendtext: text }), (answer) => {
+      const list = listOf<News>(answer);
+      if (!list) return;
+      this.resProject.set(list);
+      this.answered.set(true);
+    });
   }
 
   /** Leaves search mode; the results stay for the next focus. */

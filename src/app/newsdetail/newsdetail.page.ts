@@ -50,6 +50,8 @@ export class NewsdetailPage {
   private readonly paramId = routeId();
 
   protected readonly news = signal<News>({});
+  /** The backend answered with no such item (a failed request still shows nothing). */
+  protected readonly missing = signal(false);
   protected readonly gallery = signal<GalleryImage[] | null>(null);
   protected readonly is_gallery = computed(() => this.gallery()?.length);
 
@@ -81,8 +83,9 @@ export class NewsdetailPage {
     return this.gate.gotosignup();
   }
 
-  private newsdetails(): Promise<void> {
-    return fillFirst(this.api.newsdetailapi({ id: this.paramId }), this.news);
+  private async newsdetails(): Promise<void> {
+    const found = await fillFirst(this.api.newsdetailapi({ id: this.paramId }), this.news);
+    this.missing.set(found === false);
   }
 
   private newsgalery(): Promise<void> {

@@ -53,6 +53,8 @@ export class PlayvideoPage implements ViewWillLeave {
   protected readonly video = computed(() => this.record().video ?? '');
   /** Whether the detail request has been answered, or has failed. */
   protected readonly settled = signal(false);
+  /** The backend answered with no such item (a failed request still shows nothing). */
+  protected readonly missing = signal(false);
 
   constructor() {
     // One body for both requests, sent together.
@@ -62,7 +64,10 @@ export class PlayvideoPage implements ViewWillLeave {
   }
 
   private newsdetails(body: IdRequest): void {
-    void fillFirst(this.api.newsdetailapi(body), this.record).then(() => this.settled.set(true));
+    void fillFirst(this.api.newsdetailapi(body), this.record).then((found) => {
+      this.missing.set(found === false);
+      this.settled.set(true);
+    });
   }
 
   private newsgalery(body: IdRequest): void {

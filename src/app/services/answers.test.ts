@@ -49,11 +49,14 @@ describe('answer forms', () => {
     expect(target()).toEqual([]);
   });
 
-  it('fills a record only when the answer has a first record', async () => {
+  it('fills a record only when the answer has a first record, and says which it was', async () => {
     const target = signal<{ id?: number }>({});
-    await fillFirst(Promise.resolve([]), target);
+    expect(await fillFirst(Promise.resolve([]), target)).toBe(false);
     expect(target()).toEqual({});
-    await fillFirst(Promise.resolve([{ id: 3 }]), target);
+    expect(await fillFirst(Promise.resolve([{ id: 3 }]), target)).toBe(true);
+    expect(target()).toEqual({ id: 3 });
+    // A failure is not "no such record": the screen keeps what it showed and says nothing.
+    expect(await fillFirst(Promise.reject(new Error('down')), target)).toBeNull();
     expect(target()).toEqual({ id: 3 });
   });
 });

@@ -57,12 +57,22 @@ export function fillList<T>(request: Promise<unknown>, target: Settable<T[]>): P
   }, keep);
 }
 
-/** Replaces `target` with the first record of the answer of `request`, when there is one. */
-export function fillFirst<T>(request: Promise<unknown>, target: Settable<T>): Promise<void> {
-  return request.then((answer) => {
-    const first = firstOf<T>(answer);
-    if (first) target.set(first);
-  }, keep);
+/**
+ * Replaces `target` with the first record of the answer of `request`, when there is one.
+ * Resolves true when it did, false when the answer held no record, null when the request failed.
+ */
+export function fillFirst<T>(
+  request: Promise<unknown>,
+  target: Settable<T>,
+): Promise<boolean | null> {
+  return request.then(
+    (answer) => {
+      const first = firstOf<T>(answer);
+      if (first) target.set(first);
+      return first !== null;
+    },
+    () => null,
+  );
 }
 
 /** Runs `apply` with the answer of `request`; a failure runs nothing. */

@@ -10,7 +10,7 @@ export class CommentsSheet {
   private readonly modals = inject(ModalController);
   private readonly page = inject(COMMENTS_SHEET);
 
-  open(id: RecordId): Promise<void> {
-    return presentSheet(this.modals, this.page, { paramID: id });
+  async open(id: RecordId): Promise<void> {
+    await presentSheet(this.modals, this.page, { paramID: id });
   }
 }

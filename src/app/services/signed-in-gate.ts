@@ -7,7 +7,8 @@ import { ReaderSession } from './reader-session';
 
 /**
  * The signed-in gate: an action that needs a reader goes on only with a stored token; without
- * one the sign-up sheet opens instead and the action is not resumed.
+ * one the sign-up sheet opens instead and the action is not resumed (`signInFor` is the one that
+ * waits for the sheet, for an action the reader has already written out).
  */
 @Injectable({ providedIn: 'root' })
 export class SignedInGate {
@@ -26,6 +27,16 @@ export class SignedInGate {
   gotosignup(target?: string): Promise<boolean> {
     this.running ??= this.pass(target).finally(() => (this.running = null));
     return this.running;
+  }
+
+  /**
+   * Opens the sign-up sheet with `reason` shown on it and resolves, once it has closed, whether
+   * a reader is signed in now (signed up or signed in from it).
+   */
+  async signInFor(reason: string): Promise<boolean> {
+    const sheet = await presentSheet(this.modals, this.signupPage, { reason });
+    await sheet.onWillDismiss();
+    return (await this.session.record()) !== null;
   }
 
   private async pass(target?: string): Promise<boolean> {

@@ -96,6 +96,7 @@ describe('the settings', () => {
         video: 'http://127.0.0.1:8787/video/{id}',
       },
       youtube: 'http://127.0.0.1:8787/kanal',
+      terms: 'http://127.0.0.1:8787/uyelik-kosullari',
     });
     const set = linkSettings(
       { SHARE_VIDEO_URL: '', YOUTUBE_CHANNEL_URL: '' },
@@ -125,6 +126,8 @@ describe('the settings', () => {
     [{ SHARE_NEWS_URL: 'http://haber.example.org/haber/{id}' }, /only https is allowed/],
     [{ YOUTUBE_CHANNEL_URL: 'http://kanal.example.org/' }, /YOUTUBE_CHANNEL_URL .* only https/],
     [{ YOUTUBE_CHANNEL_URL: 'kanal' }, /not a valid URL/],
+    [{ TERMS_URL: '' }, null],
+    [{ TERMS_URL: 'http://haber.example.org/kosullar' }, /TERMS_URL .* only https/],
   ])('%o: %s', (given, problem) => {
     const problems = linkSettingsProblems(linkSettings(given, 'https://haber.example.org/api/'));
     if (problem === null) expect(problems).toEqual([]);

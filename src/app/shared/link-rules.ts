@@ -57,8 +57,11 @@ export function linkSettingsProblems(settings: LinkSettings): string[] {
         `${name} "${template}" must hold ${ID_SLOT} once, at the start of a path segment (e.g. https://haber.example.org/haber/${ID_SLOT}).`,
       );
   }
-  if (settings.youtube !== '') {
-    const problem = addressProblem('YOUTUBE_CHANNEL_URL', settings.youtube);
+  for (const [name, address] of [
+    ['YOUTUBE_CHANNEL_URL', settings.youtube],
+    ['TERMS_URL', settings.terms],
+  ] as const) {
+    const problem = address === '' ? null : addressProblem(name, address);
     if (problem) problems.push(problem);
   }
   return problems;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -14,10 +14,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AuthenticationService } from '../services/authentication.service';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
 import { closeScreen } from '../shared/close-screen';
+import { openOutside } from '../shared/open-outside';
 import { SheetHeaderComponent } from '../shared/sheet-header/sheet-header.component';
 import { TextFieldDirective, TextFieldLook } from '../shared/text-field/text-field.directive';
 import { LOGIN_FIELDS, loginForm, loginRecord } from './login-form';
 import { SIGNUP_FIELDS, failureText, shownMessage, signupForm } from './signup-form';
+import { TERMS_ADDRESS } from './terms-address';
 
 /** A field as the form draws it: its look, its control and the message shown under it. */
 type ShownField = TextFieldLook & { control: FormControl<string>; message: () => string | null };
@@ -54,6 +56,11 @@ export class SignupPage {
   /** Present when the route `signup` opened it. */
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
+  /** One line on why the sheet opened, from the opener that asked for a reader. */
+  readonly reason = input<string>();
+  /** The membership terms' address; empty leaves their name plain text. */
+  protected readonly termsUrl = inject(TERMS_ADDRESS);
+
   protected readonly credentials = signupForm();
   protected readonly loginCredentials = loginForm();
   protected readonly mode = signal<'signup' | 'login'>('signup');
@@ -75,6 +82,19 @@ export class SignupPage {
   );
 
   private submitting = false;
+
+  /** Shows the terms outside the app, as body links open; the box stays as it was. */
+  protected openTerms(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    void openOutside(this.termsUrl).catch(() => undefined);
+  }
+
+  protected toggleAgree(): void {
+    const agree = this.credentials.controls.agree;
+    agree.setValue(agree.value !== true);
+    agree.markAsDirty();
+  }
 
   protected signup(): Promise<void> {
     // Members in the form's order: email, agree, username, password.

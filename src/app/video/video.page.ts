@@ -11,7 +11,7 @@ import { News } from '../models/news';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CarouselComponent } from '../shared/carousel/carousel.component';
-import { titleMatches } from '../shared/search-text';
+import { isSearchable, titleMatches } from '../shared/search-text';
 import { SearchbarLabelsDirective } from '../shared/searchbar-labels/searchbar-labels.directive';
 
 /** Popular videos in a carousel and current videos as rows; every entry opens its player. */
@@ -41,6 +41,13 @@ export class VideoPage {
   protected readonly searchText = signal('');
   protected readonly shownPopular = computed(() => this.matching(this.popular()));
   protected readonly shownCurrent = computed(() => this.matching(this.current()));
+  /** A search that keeps nothing of either list says so in their place. */
+  protected readonly nothingFound = computed(
+    () =>
+      isSearchable(this.searchText()) &&
+      this.shownPopular().length === 0 &&
+      this.shownCurrent().length === 0,
+  );
 
   constructor() {
     // Both go out at once; each answer fills only its own list.

@@ -16,6 +16,8 @@ import { NewsRowComponent } from '../news-row/news-row.component';
 })
 export class SearchBlockComponent {
   readonly results = input.required<News[]>();
+  /** Whether a search has been answered: an answer without records says so. */
+  readonly answered = input(false);
   readonly closeText = input<string>();
   /** Accessible name of the icon form of the close control. */
   readonly closeLabel = input('Aramayı kapat');
