@@ -72,6 +72,8 @@ export interface SessionRules {
 
 export const DEFAULT_SESSION_IDLE_DAYS = 90;
 const DAY = 24 * 60 * 60 * 1000;
+/** A session's time of use moves at most this often. */
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
 const DEFAULT_SESSIONS: SessionRules = { idleMs: DEFAULT_SESSION_IDLE_DAYS * DAY, now: Date.now };
 
 const NEWS_COLUMNS = `n.id, n.kind, n.title, n.video, n.count_viewed, n.published_at, n.writer_id,
@@ -131,7 +133,7 @@ export class Store {
       newsExists: p('SELECT 1 FROM news WHERE id = ?'),
 
       userByToken: p(
-        'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_sha256 = ? AND s.last_used_at > ?',
+        'SELECT s.last_used_at AS session_used, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_sha256 = ? AND s.last_used_at > ?',
       ),
       touchSession: p('UPDATE sessions SET last_used_at = ? WHERE token_sha256 = ?'),
       dropIdleSessions: p('DELETE FROM sessions WHERE last_used_at <= ?'),
@@ -356,11 +358,20 @@ export class Store {
 
   // --- readers ---
 
-  /** The reader of a session used within the idle limit; each use starts the limit again. */
+  /**
+   * The reader of a session used within the idle limit; use starts the limit again. The time of
+   * use is written at most once an hour per session (a write per request halved the throughput),
+   * so a session is refused between the idle limit less an hour and the idle limit after its
+   * last use, never later.
+   */
   userByTokenDigest(digest: string): UserRow | undefined {
     const now = this.sessions.now();
-    const user = this.q.userByToken.get(digest, now - this.sessions.idleMs) as UserRow | undefined;
-    if (user) this.q.touchSession.run(now, digest);
+    const row = this.q.userByToken.get(digest, now - this.sessions.idleMs) as
+      | (UserRow & { session_used: number })
+      | undefined;
+    if (!row) return undefined;
+    const { session_used, ...user } = row;
+    if (session_used <= now - TOUCH_EVERY_MS) this.q.touchSession.run(now, digest);
     return user;
   }
 

@@ -155,8 +155,12 @@ describe('guessing passwords', () => {
     const before = await g.login(wrong, '10.3.0.1');
     assert.equal(before.status, 429);
     // The way the counts are kept does not matter to them: straight into the same database.
-    const guard = new SignInGuard(g.app.db, { freeFailures: 5, ceilingPerHour: 100 }, g.now);
-    for (let i = 0; i < 10_000; i++) guard.failed(`u:baskaokur${i}`, `10.4.${i % 250}.1`);
+    const guard = new SignInGuard(
+      g.app.db,
+      { freeFailures: 5, ceilingPerHour: 100, firstTriesPerHour: 100 },
+      g.now,
+    );
+    for (let i = 0; i < 10_000; i++) guard.check(`u:baskaokur${i}`, `10.4.${i % 250}.1`);
     const after = await g.login(wrong, '10.3.0.1');
     assert.equal(after.status, 429);
     assert.equal(after.headers['retry-after'], before.headers['retry-after']);
