@@ -23,15 +23,21 @@ import path from 'node:path';
 
 const PORT = Number(process.env.ATTACK_PORT ?? 9190);
 const FLOOD_SECONDS = Number(process.env.ATTACK_FLOOD_SECONDS ?? 20);
-const TOKEN_SECONDS = Number(process.env.ATTACK_TOKEN_SECONDS ?? 5);
+const TOKEN_SECONDS = Number(process.env.ATTACK_TOKEN_SECONDS ?? 10);
 const ROOT = path.resolve(__dirname, '..', '..');
 const OWNER = { username: 'mertyilmaz', password: 'mert1234' };
 
 const named = process.argv.slice(2);
 const scenarios = named.length > 0 ? named : ['bursts', 'flood', 'tokens'];
 
+interface Server {
+  stop(): Promise<void>;
+  /** CPU time the server process has used so far (ms), from /proc. */
+  cpuMs(): number;
+}
+
 /** The server as `npm run server` starts it, on a database of its own. */
-async function startServer(env: Record<string, string> = {}): Promise<() => Promise<void>> {
+async function startServer(env: Record<string, string> = {}): Promise<Server> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'attack-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -53,10 +59,17 @@ async function startServer(env: Record<string, string> = {}): Promise<() => Prom
     if ((await status('127.29.0.1', 'GET', 'health', undefined)).status === 200) break;
     await new Promise((r) => setTimeout(r, 100));
   }
-  return async () => {
-    child.kill('SIGTERM');
-    await once(child, 'exit');
-    fs.rmSync(dir, { recursive: true, force: true });
+  return {
+    async stop() {
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+    cpuMs() {
+      // utime and stime, in clock ticks (100 a second on Linux).
+      const fields = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      return (Number(fields[11]) + Number(fields[12])) * 10;
+    },
   };
 }
 
@@ -166,7 +179,7 @@ async function bursts(): Promise<void> {
     [4, 25],
     [100, 30],
   ] as const) {
-    const stop = await startServer();
+    const server = await startServer();
     try {
       const wrong = request('POST', 'login.php', { ...OWNER, password: 'yanlis123' });
       const started = performance.now();
@@ -183,13 +196,13 @@ async function bursts(): Promise<void> {
           `the owner from a new address: ${owner.status}${owner.retryAfter ? ` Retry-After ${owner.retryAfter}` : ''}`,
       );
     } finally {
-      await stop();
+      await server.stop();
     }
   }
 }
 
 async function flood(): Promise<void> {
-  const stop = await startServer();
+  const server = await startServer();
   try {
     // The owner's own devices, each within the login limit of its address.
     const ownerAddresses = Array.from({ length: 6 }, (_, i) => `127.29.201.${i + 1}`);
@@ -258,12 +271,12 @@ async function flood(): Promise<void> {
         `attackers' answers: ${[...counts].map(([s, n]) => `${n} × ${s}`).join(', ')}`,
     );
   } finally {
-    await stop();
+    await server.stop();
   }
 }
 
 async function tokens(): Promise<void> {
-  const stop = await startServer({ RATE_LIMITS: 'off' });
+  const server = await startServer({ RATE_LIMITS: 'off' });
   try {
     const signup = await new Promise<string>((resolve) => {
       const c = net.connect({ host: '127.0.0.1', port: PORT, localAddress: '127.29.202.1' }, () =>
@@ -280,11 +293,12 @@ async function tokens(): Promise<void> {
       c.on('data', (d) => (text += d));
       c.on('close', () => resolve(/"token":"([^"]+)"/.exec(text)?.[1] ?? ''));
     });
-    const run = async (profileid: string) => {
+    const run = async (profileid: string, seconds: number) => {
       const req = request('POST', 'news-favorite-isfav.php', { profileid, newsid: '1' });
       let done = 0;
       const latencies: number[] = [];
-      const until = performance.now() + TOKEN_SECONDS * 1000;
+      const cpuBefore = server.cpuMs();
+      const until = performance.now() + seconds * 1000;
       await Promise.all(
         Array.from({ length: 32 }, async (_, i) => {
           const c = new Connection(`127.29.203.${1 + (i % 8)}`);
@@ -298,18 +312,34 @@ async function tokens(): Promise<void> {
         }),
       );
       return {
-        rps: done / TOKEN_SECONDS,
+        rps: done / seconds,
         p99: percentile(latencies, 0.99),
+        cpuUs: ((server.cpuMs() - cpuBefore) * 1000) / done,
       };
     };
-    await run('');
-    const without = await run('');
-    const withToken = await run(signup);
+    await run('', 1);
+    // Taken in turns, so that a change in the machine's load falls on both alike.
+    const rounds = Math.max(1, Math.round(TOKEN_SECONDS / 2));
+    type Round = Awaited<ReturnType<typeof run>>;
+    const without: Round[] = [];
+    const withToken: Round[] = [];
+    for (let i = 0; i < rounds; i++) {
+      without.push(await run('', 2));
+      withToken.push(await run(signup, 2));
+    }
+    const mid = (xs: Round[], k: 'rps' | 'p99' | 'cpuUs') =>
+      percentile(
+        xs.map((x) => x[k]),
+        0.5,
+      );
+    const ratios = without.map((w, i) => withToken[i]!.rps / w.rps);
     console.log(
-      `tokens: without ${Math.round(without.rps)} requests/s (p99 ${without.p99.toFixed(1)} ms); with a token ${Math.round(withToken.rps)} requests/s (p99 ${withToken.p99.toFixed(1)} ms): ${Math.round((100 * withToken.rps) / without.rps)} %`,
+      `tokens (${rounds} rounds of 2 s each, medians): without ${Math.round(mid(without, 'rps'))} requests/s (p99 ${mid(without, 'p99').toFixed(1)} ms, server CPU ${Math.round(mid(without, 'cpuUs'))} µs a request); ` +
+        `with a token ${Math.round(mid(withToken, 'rps'))} requests/s (p99 ${mid(withToken, 'p99').toFixed(1)} ms, server CPU ${Math.round(mid(withToken, 'cpuUs'))} µs a request); ` +
+        `with / without ${Math.round(100 * percentile(ratios, 0.5))} % (rounds ${ratios.map((r) => Math.round(100 * r)).join(', ')} %)`,
     );
   } finally {
-    await stop();
+    await server.stop();
   }
 }
 
