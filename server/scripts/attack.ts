@@ -281,12 +281,7 @@ async function tokens(): Promise<void> {
     const signup = await new Promise<string>((resolve) => {
       const c = net.connect({ host: '127.0.0.1', port: PORT, localAddress: '127.29.202.1' }, () =>
         c.write(
-          request(
-            'POST',
-            'login.php',
-            { username: 'haberokur', password: 'okur1234' },
-            true,
-          ),
+          request('POST', 'login.php', { username: 'haberokur', password: 'okur1234' }, true),
         ),
       );
       let text = '';

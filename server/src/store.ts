@@ -379,8 +379,7 @@ export class Store {
     if (!seen || seen.used <= oldest) {
       this.readers.delete(digest);
       const row = this.q.userByToken.get(digest, oldest) as
-        | (UserRow & { session_used: number })
-        | undefined;
+        (UserRow & { session_used: number }) | undefined;
       if (!row) return undefined;
       const { session_used, ...user } = row;
       // Only a quicker road to what the database holds: dropping it all at the bound loses nothing.

@@ -138,9 +138,11 @@ describe('session upkeep', () => {
       const other = (await ok(a, 'login.php', { username: 'bakimokur', password: valid.password }))
         .token;
       const used = () =>
-        (a.db.prepare('SELECT last_used_at AS t FROM sessions ORDER BY rowid').all() as {
-          t: number;
-        }[]).map((r) => r.t);
+        (
+          a.db.prepare('SELECT last_used_at AS t FROM sessions ORDER BY rowid').all() as {
+            t: number;
+          }[]
+        ).map((r) => r.t);
       const start = now;
       const steps: [minutes: number, expected: number[]][] = [
         [30, [start, start]],

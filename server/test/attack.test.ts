@@ -28,7 +28,10 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function listening(network: Partial<Network> = {}, options: AppOptions = {}): Promise<number> {
+async function listening(
+  network: Partial<Network> = {},
+  options: AppOptions = {},
+): Promise<number> {
   app = makeApp({ network, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return (app.server.address() as AddressInfo).port;
@@ -181,9 +184,10 @@ describe('guessing passwords', () => {
     // Two addresses reach the ceiling, five failures each.
     const strangers = ['10.2.0.1', '10.2.0.2'];
     for (const address of strangers)
-      assert.deepEqual(await statuses(wrong, Array<string>(6).fill(address)), [
-        401, 401, 401, 401, 401, 429,
-      ]);
+      assert.deepEqual(
+        await statuses(wrong, Array<string>(6).fill(address)),
+        [401, 401, 401, 401, 401, 429],
+      );
     now += 60_000;
     assert.deepEqual(await statuses(wrong, strangers), [429, 429], 'no try past the ceiling');
     assert.equal((await login(owner, '10.5.0.1')).status, 200, 'the owner on a new address');

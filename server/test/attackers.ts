@@ -113,9 +113,7 @@ export function pipelined(
     `POST /api/${endpoint} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${close ? 'Connection: close\r\n' : ''}\r\n${body}`;
   return new Promise((resolve) => {
     const socket = net.connect({ host: '127.0.0.1', port, localAddress }, () =>
-      socket.write(
-        Array.from({ length: count }, (_, i) => one(i === count - 1)).join(''),
-      ),
+      socket.write(Array.from({ length: count }, (_, i) => one(i === count - 1)).join('')),
     );
     let text = '';
     const timer = setTimeout(() => socket.destroy(), timeoutMs);
