@@ -122,7 +122,7 @@ export class SignInGuard {
           // one try: the owner on a new device has the right password, which a stranger's
           // failures from other addresses cannot use up. Those tries are bounded too.
           const tried =
-            (pair !== undefined && pair.last_at > now - HOUR) ||
+            (pair !== undefined && pair.failures > 0 && pair.last_at > now - HOUR) ||
             this.q.triedFirst.get(account, address, now - HOUR) !== undefined;
           const first = this.q.firstTries.get(account, now - HOUR) as Window;
           if (tried || first.n >= this.rules.firstTriesPerHour)

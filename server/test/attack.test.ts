@@ -202,6 +202,20 @@ describe('guessing passwords', () => {
     assert.equal((await login(owner, '10.5.0.2')).status, 200);
   });
 
+  test('a try turned away as busy counts for nothing', async () => {
+    const a = makeApp({
+      limits: { ...DEFAULT_LIMITS, loginPerAddress: 1_000_000 },
+      hashing: { concurrency: 1, queue: 0 },
+    });
+    app = a;
+    const login = () => post(a, 'login.php', wrong, { remoteAddress: '10.7.0.1' });
+    const parallel = await Promise.all(Array.from({ length: 6 }, login));
+    assert.deepEqual(parallel.map((r) => r.status).sort(), [401, 503, 503, 503, 503, 503]);
+    const after: number[] = [];
+    for (let i = 0; i < 5; i++) after.push((await login()).status);
+    assert.deepEqual(after, [401, 401, 401, 401, 429]);
+  });
+
   test("failures for 10,000 other names leave a reader's delay where it was", async () => {
     const g = guarded();
     for (let i = 0; i < 7; i++) await g.login(wrong, '10.3.0.1');
