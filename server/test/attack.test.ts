@@ -291,10 +291,14 @@ describe('sign-in bursts on real connections', () => {
     for (let i = 0; i < 5; i++) quiet.push((await signIn()).ms);
     let stopped = false;
     let sent = 0;
+    // About 300 tries a second, five times what the hashing serves: its lanes stay full.
     const floods = Array.from({ length: 180 }, async (_, i) => {
+      await wait(Math.random() * 600);
       while (!stopped) {
+        const began = performance.now();
         const name = { username: `yokokur${i}x${sent++}`, password: 'yanlis123' };
         await pipelined(port, client(i % 60), 'login.php', name, 1);
+        await wait(Math.max(0, 600 - (performance.now() - began)));
       }
     });
     try {
