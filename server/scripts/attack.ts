@@ -192,7 +192,7 @@ async function bursts(): Promise<void> {
       const count = (s: number) => answers.filter((a) => a.status === s).length;
       const owner = await status('127.29.200.1', 'POST', 'login.php', OWNER);
       console.log(
-        `bursts ${addresses} × ${each}: ${count(401)} checked, ${count(429)} refused, ${answers.length - count(401) - count(429)} other, in ${Math.round(ms)} ms; ` +
+        `bursts ${addresses} × ${each}: ${count(401)} checked, ${count(429)} refused, ${count(503)} turned away as busy, ${answers.length - count(401) - count(429) - count(503)} other, in ${Math.round(ms)} ms; ` +
           `the owner from a new address: ${owner.status}${owner.retryAfter ? ` Retry-After ${owner.retryAfter}` : ''}`,
       );
     } finally {
