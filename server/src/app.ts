@@ -13,6 +13,7 @@ import {
   bodyProblem,
   installErrorHandling,
 } from './errors';
+import { DEFAULT_HASHING, HashQueue, type HashingRules } from './hashing';
 import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
 import { accountRoutes } from './routes/account';
 import { commentRoutes } from './routes/comments';
@@ -39,7 +40,7 @@ const HEALTH = {
 } as const;
 const BODY_LIMIT = 64 * 1024;
 const DAY = 24 * 60 * 60 * 1000;
-/** How often rows that no longer count (old sign-in failures, idle sessions) are removed. */
+/** How often rows that no longer count (ended limit windows, idle sessions) are removed. */
 const TIDY_EVERY_MS = 10 * 60 * 1000;
 
 export interface AppOptions {
@@ -61,6 +62,8 @@ export interface AppOptions {
   site?: Partial<SiteOptions>;
   /** A session unused this long is refused like an unknown one (default 90 days). */
   sessionIdleMs?: number;
+  /** Password hashes at once, and how many may wait. */
+  hashing?: Partial<HashingRules>;
   /** Milliseconds since 1970 for sessions and sign-in counts; tests move it by hand. */
   clock?: () => number;
   /** Push registrations an hour from one address; lifted (false) when `limits` is false. */
@@ -194,10 +197,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       api.get('/health', { schema: { response: answers(HEALTH) } }, async () => ({ ok: true }));
-      const guards = await installLimits(api, options.limits ?? DEFAULT_LIMITS, db, clock);
+      const guards = installLimits(db, options.limits ?? DEFAULT_LIMITS, clock);
+      const hashing = new HashQueue({ ...DEFAULT_HASHING, ...options.hashing });
       const tidy = () => {
         if (!db.open) return;
-        guards.signIn?.purge();
+        guards.purge();
         store.dropIdleSessions();
         push.purge();
       };
@@ -210,7 +214,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       api.register(videoRoutes(store));
       api.register(favoriteRoutes(store));
       api.register(commentRoutes(store, guards.comment));
-      api.register(accountRoutes(store, scrypt, guards));
+      api.register(accountRoutes(store, scrypt, guards, hashing));
       api.register(mediaRoutes(store));
       api.register(pushRoutes(store, push, pushLimit));
     },

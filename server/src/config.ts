@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_HASHING, type HashingRules } from './hashing';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { DEFAULT_REGISTER_LIMIT } from './push/route';
 import type { SiteOptions } from './routes/site';
@@ -66,6 +67,7 @@ export interface Config {
   logLevel: string;
   limits: Limits | false;
   network: Network;
+  hashing: HashingRules;
   /** After this, connections still open at shutdown are cut. */
   shutdownTimeoutMs: number;
   site: Partial<SiteOptions>;
@@ -112,6 +114,19 @@ function loadLimits(env: NodeJS.ProcessEnv): Limits | false {
     commentsPerAccount: whole(env, 'LIMIT_COMMENTS_PER_ACCOUNT', d.commentsPerAccount, 1),
     freeLoginFailures: whole(env, 'LIMIT_FREE_LOGIN_FAILURES', d.freeLoginFailures, 1),
     loginCeilingPerHour: whole(env, 'LIMIT_LOGIN_CEILING', d.loginCeilingPerHour, 1),
+    loginFirstTriesPerHour: whole(env, 'LIMIT_LOGIN_FIRST_TRIES', d.loginFirstTriesPerHour, 0),
+    profileEditsPerAddress: whole(
+      env,
+      'LIMIT_PROFILE_EDITS_PER_ADDRESS',
+      d.profileEditsPerAddress,
+      1,
+    ),
+    profileEditsPerAccount: whole(
+      env,
+      'LIMIT_PROFILE_EDITS_PER_ACCOUNT',
+      d.profileEditsPerAccount,
+      1,
+    ),
   };
 }
 
@@ -180,6 +195,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
     logLevel: env.LOG_LEVEL || 'info',
     limits: loadLimits(env),
     network: loadNetwork(env, files),
+    hashing: {
+      concurrency: whole(env, 'HASH_CONCURRENCY', DEFAULT_HASHING.concurrency, 1, 64),
+      queue: whole(env, 'HASH_QUEUE', DEFAULT_HASHING.queue, 0),
+    },
     shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0),
     site: loadSite(env),
     sessionIdleMs:

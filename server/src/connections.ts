@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { addressKey } from './addresses';
 import { MESSAGES, rawAnswer } from './errors';
 
 /** How the listening server shares its connections out among clients. */
@@ -89,7 +90,7 @@ export function shareConnections(
   };
 
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressKey(socket.remoteAddress ?? '');
     const held = perAddress.get(address) ?? new Set<Tracked>();
     const crowded = open.size * 2 >= rules.maxConnections;
     if (crowded && held.size >= rules.maxConnectionsPerAddress) {

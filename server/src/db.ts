@@ -37,6 +37,29 @@ CREATE TABLE IF NOT EXISTS login_known (
 CREATE INDEX IF NOT EXISTS login_known_last ON login_known (last_ok);
 `;
 
+// Request counts per limit and key (an address or an account) with the end of their window, and
+// the addresses that have used their one try at an account past its hourly ceiling. Created
+// wherever missing, on every start, so older databases gain them without a new version.
+const LIMIT_TABLES = `
+CREATE TABLE IF NOT EXISTS request_counts (
+  name TEXT NOT NULL,
+  key TEXT NOT NULL,
+  hits INTEGER NOT NULL,
+  ends INTEGER NOT NULL,
+  PRIMARY KEY (name, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS request_counts_ends ON request_counts (ends);
+
+CREATE TABLE IF NOT EXISTS login_first_tries (
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (account, address)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS login_first_tries_at ON login_first_tries (account, at);
+CREATE INDEX IF NOT EXISTS login_first_tries_purge ON login_first_tries (at);
+`;
+
 const SCHEMA = `
 CREATE TABLE categories (
   id INTEGER PRIMARY KEY,
@@ -118,6 +141,7 @@ CREATE TABLE comments (
 );
 CREATE INDEX comments_news ON comments (news_id, id);
 ${SIGN_IN_TABLES}
+${LIMIT_TABLES}
 `;
 
 /** A database the server must not start on; the message names the file and what to do. */
@@ -236,6 +260,7 @@ function migrate(db: Db, file: string): boolean {
       `Database ${file} has schema version ${version}; this server knows ${SCHEMA_VERSION}: ${RESET}.`,
     );
   }
+  db.exec(LIMIT_TABLES);
   return false;
 }
 

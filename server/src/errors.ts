@@ -29,6 +29,7 @@ export const MESSAGES = {
   headersTooLarge: 'İstek başlıkları çok büyük.',
   timeout: 'İstek zamanında tamamlanmadı.',
   tooMany: 'Çok fazla istek gönderildi. Lütfen biraz bekleyip yeniden deneyin.',
+  busy: 'Sunucu şu anda çok yoğun. Lütfen biraz bekleyip yeniden deneyin.',
 } as const;
 
 /** The headers every answer carries, also those written before Fastify has a reply. */

@@ -1,5 +1,5 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { addressKey } from './addresses';
 import type { Db } from './db';
 import { HttpError, MESSAGES } from './errors';
 import { SignInGuard } from './sign-in-guard';
@@ -10,10 +10,14 @@ export interface Limits {
   signupPerAddress: number;
   commentsPerAddress: number;
   commentsPerAccount: number;
+  profileEditsPerAddress: number;
+  profileEditsPerAccount: number;
   /** Failed logins for one account from one address before each further try has to wait. */
   freeLoginFailures: number;
   /** Failed logins one account takes in an hour from addresses it has never signed in from. */
   loginCeilingPerHour: number;
+  /** Past that ceiling: first tries an hour, one per address that has not tried the account. */
+  loginFirstTriesPerHour: number;
 }
 
 const MINUTE = 60_000;
@@ -24,8 +28,11 @@ export const DEFAULT_LIMITS: Limits = {
   signupPerAddress: 20,
   commentsPerAddress: 30,
   commentsPerAccount: 10,
+  profileEditsPerAddress: 20,
+  profileEditsPerAccount: 10,
   freeLoginFailures: 5,
   loginCeilingPerHour: 100,
+  loginFirstTriesPerHour: 100,
 };
 
 function tooMany(waitMs: number): HttpError {
@@ -41,57 +48,102 @@ export interface Guards {
   login: Guard;
   signup: Guard;
   comment: Guard;
+  profileEdit: Guard;
   /** Failed sign-ins per account and address; absent when the limits are lifted. */
   signIn: SignInGuard | undefined;
+  /** Drops counts whose window has ended. */
+  purge(): void;
 }
 
 const open: Guard = async () => {};
 
 /**
+ * Fixed-window counts kept in the database: a restart keeps them, and since a row goes only
+ * once its window has ended, no number of other keys can push out one that still limits.
+ * Counting and judging are one statement, so parallel requests cannot slip past together.
+ */
+export class RequestCounts {
+  private readonly q;
+
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+  ) {
+    this.q = {
+      count: db.prepare(`INSERT INTO request_counts (name, key, hits, ends)
+          VALUES (@name, @key, 1, @now + @window)
+        ON CONFLICT (name, key) DO UPDATE SET
+          hits = CASE WHEN ends <= @now THEN 1 ELSE min(hits + 1, @max + 1) END,
+          ends = CASE WHEN ends <= @now THEN @now + @window ELSE ends END
+        RETURNING hits, ends`),
+      purge: db.prepare('DELETE FROM request_counts WHERE ends <= ?'),
+    };
+  }
+
+  /** Counts a request under `name` for `key`; throws 429 when it is over `max` in the window. */
+  take(name: string, key: string, max: number, window: number): void {
+    const now = this.now();
+    const { hits, ends } = this.q.count.get({ name, key, now, window, max }) as {
+      hits: number;
+      ends: number;
+    };
+    if (hits > max) throw tooMany(ends - now);
+  }
+
+  purge(): void {
+    this.q.purge.run(this.now());
+  }
+}
+
+/**
  * Per-address and per-account counters for the endpoints worth guessing or flooding.
  * `false` lifts them all (browser tests and load runs send from one address at full speed).
  */
-export async function installLimits(
-  app: FastifyInstance,
-  limits: Limits | false,
-  db: Db,
-  clock: () => number,
-): Promise<Guards> {
-  if (limits === false) return { login: open, signup: open, comment: open, signIn: undefined };
-  await app.register(rateLimit, { global: false });
-  // The plugin keys a count on the request alone; the account a request concerns is read from its body first.
-  const accounts = new WeakMap<FastifyRequest, string>();
-
-  const guard = (name: string, timeWindow: number, perAddress: number, perAccount = 0): Guard => {
-    const byAddress = app.createRateLimit({
-      max: perAddress,
-      timeWindow,
-      keyGenerator: (req) => `${name}@${req.ip}`,
-    });
-    const byAccount = app.createRateLimit({
-      max: perAccount,
-      timeWindow,
-      keyGenerator: (req) => `${name}#${accounts.get(req)}`,
-    });
-    return async (req, account) => {
-      const seen = await byAddress(req);
-      if (!seen.isAllowed && seen.isExceeded) throw tooMany(seen.ttl);
-      if (account === undefined || perAccount === 0) return;
-      accounts.set(req, account);
-      const mine = await byAccount(req);
-      if (!mine.isAllowed && mine.isExceeded) throw tooMany(mine.ttl);
+export function installLimits(db: Db, limits: Limits | false, clock: () => number): Guards {
+  if (limits === false) {
+    return {
+      login: open,
+      signup: open,
+      comment: open,
+      profileEdit: open,
+      signIn: undefined,
+      purge: () => {},
     };
-  };
+  }
+  const counts = new RequestCounts(db, clock);
+  const guard =
+    (name: string, window: number, perAddress: number, perAccount = 0): Guard =>
+    async (req, account) => {
+      counts.take(name, `@${addressKey(req.ip)}`, perAddress, window);
+      if (account !== undefined && perAccount > 0)
+        counts.take(name, `#${account}`, perAccount, window);
+    };
+  const signIn = new SignInGuard(
+    db,
+    {
+      freeFailures: limits.freeLoginFailures,
+      ceilingPerHour: limits.loginCeilingPerHour,
+      firstTriesPerHour: limits.loginFirstTriesPerHour,
+    },
+    clock,
+  );
 
   return {
     // Logins are held per account by the sign-in guard, which a stranger cannot turn on the owner.
     login: guard('login', MINUTE, limits.loginPerAddress),
     signup: guard('signup', HOUR, limits.signupPerAddress),
     comment: guard('comment', MINUTE, limits.commentsPerAddress, limits.commentsPerAccount),
-    signIn: new SignInGuard(
-      db,
-      { freeFailures: limits.freeLoginFailures, ceilingPerHour: limits.loginCeilingPerHour },
-      clock,
+    // An edit answers whether an e-mail address or user name is taken, as a sign-up does.
+    profileEdit: guard(
+      'profile',
+      HOUR,
+      limits.profileEditsPerAddress,
+      limits.profileEditsPerAccount,
     ),
+    signIn,
+    purge() {
+      counts.purge();
+      signIn.purge();
+    },
   };
 }

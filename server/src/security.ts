@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export interface ScryptParams {
   N: number;
@@ -74,8 +74,9 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** Runs on every request with a token: the one-shot form costs about half of a hash object. */
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function hashPasswordSync(

@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     logLevel: config.logLevel,
     limits: config.limits,
     network: config.network,
+    hashing: config.hashing,
     site: config.site,
     sessionIdleMs: config.sessionIdleMs,
     pushRegisterLimit: config.pushRegisterLimit,

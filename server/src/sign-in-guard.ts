@@ -1,4 +1,4 @@
-import net from 'node:net';
+import { addressKey } from './addresses';
 import type { Db } from './db';
 import { HttpError } from './errors';
 
@@ -10,6 +10,23 @@ export interface SignInRules {
   freeFailures: number;
   /** Failed logins an account takes in any hour from addresses it has never signed in from. */
   ceilingPerHour: number;
+  /**
+   * Past the ceiling, tries an account takes in any hour from addresses that have not tried it
+   * within the hour, one each: the owner's way in from a new address while strangers guess.
+   */
+  firstTriesPerHour: number;
+}
+
+/** A try whose password may be checked: counted as a failure until it is known to be right. */
+export interface Attempt {
+  readonly account: string;
+  readonly address: string;
+  /** The account's own address: its sign-ins are served ahead of the rest. */
+  readonly known: boolean;
+  /** The row this try holds in the hourly ceiling, if it holds one. */
+  readonly guess?: number | bigint;
+  /** Whether it is the address's one try past the ceiling. */
+  readonly firstTry: boolean;
 }
 
 const SECOND = 1_000;
@@ -40,28 +57,11 @@ export function protectedAccount(waitMs: number): HttpError {
   );
 }
 
-/**
- * The part of a client address that names one client: an IPv4 address as it is (also when
- * written as IPv6), an IPv6 address by its first 64 bits, which one device or home holds whole.
- */
-export function addressKey(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1]!;
-  if (!net.isIPv6(ip)) return ip;
-  const [head, tail = ''] = ip.split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const groups = ip.includes('::')
-    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
-    : left;
-  return `${groups
-    .slice(0, 4)
-    .map((g) => parseInt(g, 16).toString(16))
-    .join(':')}::/64`;
-}
+export { addressKey };
 
 export class SignInGuard {
   private readonly q;
+  private readonly reserve: (account: string, address: string) => Attempt;
 
   constructor(
     db: Db,
@@ -74,6 +74,9 @@ export class SignInGuard {
       fail: p(`INSERT INTO login_failures (account, address, failures, last_at) VALUES (@account, @address, 1, @now)
         ON CONFLICT (account, address) DO UPDATE SET
           failures = CASE WHEN last_at < @forgotten THEN 1 ELSE failures + 1 END, last_at = @now`),
+      unfail: p(
+        'UPDATE login_failures SET failures = failures - 1 WHERE account = ? AND address = ? AND failures > 0',
+      ),
       clear: p('DELETE FROM login_failures WHERE account = ? AND address = ?'),
       known: p('SELECT 1 FROM login_known WHERE account = ? AND address = ? AND last_ok >= ?'),
       remember: p(`INSERT INTO login_known (account, address, last_ok) VALUES (?, ?, ?)
@@ -82,10 +85,55 @@ export class SignInGuard {
         'SELECT COUNT(*) AS n, MIN(at) AS first FROM login_guesses WHERE account = ? AND at > ?',
       ),
       guess: p('INSERT INTO login_guesses (account, at) VALUES (?, ?)'),
+      unguess: p('DELETE FROM login_guesses WHERE rowid = ?'),
+      firstTries: p(
+        'SELECT COUNT(*) AS n, MIN(at) AS first FROM login_first_tries WHERE account = ? AND at > ?',
+      ),
+      triedFirst: p('SELECT 1 FROM login_first_tries WHERE account = ? AND address = ? AND at > ?'),
+      firstTry: p(`INSERT INTO login_first_tries (account, address, at) VALUES (?, ?, ?)
+        ON CONFLICT (account, address) DO UPDATE SET at = excluded.at`),
+      unFirstTry: p('DELETE FROM login_first_tries WHERE account = ? AND address = ?'),
       purgeGuesses: p('DELETE FROM login_guesses WHERE at <= ?'),
+      purgeFirstTries: p('DELETE FROM login_first_tries WHERE at <= ?'),
       purgeFailures: p('DELETE FROM login_failures WHERE last_at < ?'),
       purgeKnown: p('DELETE FROM login_known WHERE last_ok < ?'),
     };
+    // Judged and counted in one transaction: whatever arrives together, pipelined or in
+    // parallel, sees the tries before it, so no burst gets more checked than the limits allow.
+    this.reserve = db.transaction((account: string, address: string): Attempt => {
+      const now = this.now();
+      const pair = this.q.pair.get(account, address) as
+        { failures: number; last_at: number } | undefined;
+      const recent = pair !== undefined && pair.last_at >= now - FAILURES_KEPT_MS;
+      if (recent && pair.failures >= this.rules.freeFailures) {
+        const over = pair.failures - this.rules.freeFailures;
+        const wait = pair.last_at + Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** over) - now;
+        if (wait > 0) throw protectedAccount(wait);
+      }
+      const known = this.isKnown(account, address, now);
+      let guess: number | bigint | undefined;
+      let firstTry = false;
+      if (!known) {
+        const ceiling = this.q.guesses.get(account, now - HOUR) as Window;
+        if (ceiling.n < this.rules.ceilingPerHour) {
+          guess = this.q.guess.run(account, now).lastInsertRowid;
+        } else {
+          // Past the ceiling, an address that has not tried this account within the hour gets
+          // one try: the owner on a new device has the right password, which a stranger's
+          // failures from other addresses cannot use up. Those tries are bounded too.
+          const tried =
+            (pair !== undefined && pair.failures > 0 && pair.last_at > now - HOUR) ||
+            this.q.triedFirst.get(account, address, now - HOUR) !== undefined;
+          const first = this.q.firstTries.get(account, now - HOUR) as Window;
+          if (tried || first.n >= this.rules.firstTriesPerHour)
+            throw protectedAccount((ceiling.first ?? now) + HOUR - now);
+          this.q.firstTry.run(account, address, now);
+          firstTry = true;
+        }
+      }
+      this.q.fail.run({ account, address, now, forgotten: now - FAILURES_KEPT_MS });
+      return { account, address, known, firstTry, ...(guess === undefined ? {} : { guess }) };
+    }).immediate;
   }
 
   private isKnown(account: string, address: string, now: number): boolean {
@@ -93,51 +141,46 @@ export class SignInGuard {
   }
 
   /**
-   * Throws 429 while this address has to wait for this account, or while the account has taken
-   * its hourly ceiling of failures from strangers and this address is not one it signed in from.
+   * Reserves a try at the account's password from this address, counted as a failure until
+   * `succeeded` says otherwise. Throws 429 while this address has to wait for this account, or
+   * while the account has taken its hourly ceiling of failures from strangers and this address
+   * is neither one it signed in from nor due its one try past the ceiling.
    */
-  check(account: string, ip: string): void {
-    const address = addressKey(ip);
-    const now = this.now();
-    const pair = this.q.pair.get(account, address) as
-      { failures: number; last_at: number } | undefined;
-    if (
-      pair &&
-      pair.last_at >= now - FAILURES_KEPT_MS &&
-      pair.failures >= this.rules.freeFailures
-    ) {
-      const over = pair.failures - this.rules.freeFailures;
-      const wait = pair.last_at + Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** over) - now;
-      if (wait > 0) throw protectedAccount(wait);
-    }
-    if (this.isKnown(account, address, now)) return;
-    const { n, first } = this.q.guesses.get(account, now - HOUR) as {
-      n: number;
-      first: number | null;
-    };
-    if (n >= this.rules.ceilingPerHour && first !== null)
-      throw protectedAccount(first + HOUR - now);
+  check(account: string, ip: string): Attempt {
+    return this.reserve(account, addressKey(ip));
   }
 
-  failed(account: string, ip: string): void {
-    const address = addressKey(ip);
-    const now = this.now();
-    this.q.fail.run({ account, address, now, forgotten: now - FAILURES_KEPT_MS });
-    if (!this.isKnown(account, address, now)) this.q.guess.run(account, now);
+  /** The reserved try was never checked (no room to hash it): it counts for nothing. */
+  release(attempt: Attempt): void {
+    this.q.unfail.run(attempt.account, attempt.address);
+    this.forget(attempt);
   }
 
-  /** A sign-in or a sign-up: the address is the account's own from now on. */
-  succeeded(account: string, ip: string): void {
+  /** A sign-in (with its reserved try) or a sign-up: the address is the account's own from now on. */
+  succeeded(account: string, ip: string, attempt?: Attempt): void {
     const address = addressKey(ip);
     this.q.clear.run(account, address);
     this.q.remember.run(account, address, this.now());
+    // A right password is no guess: it leaves the ceiling and the first tries as they were.
+    if (attempt) this.forget(attempt);
+  }
+
+  private forget(attempt: Attempt): void {
+    if (attempt.guess !== undefined) this.q.unguess.run(attempt.guess);
+    if (attempt.firstTry) this.q.unFirstTry.run(attempt.account, attempt.address);
   }
 
   /** Drops counts that no longer hold anything back. */
   purge(): void {
     const now = this.now();
     this.q.purgeGuesses.run(now - HOUR);
+    this.q.purgeFirstTries.run(now - HOUR);
     this.q.purgeFailures.run(now - FAILURES_KEPT_MS);
     this.q.purgeKnown.run(now - KNOWN_FOR_MS);
   }
+}
+
+interface Window {
+  n: number;
+  first: number | null;
 }

@@ -73,6 +73,9 @@ export interface SessionRules {
 
 export const DEFAULT_SESSION_IDLE_DAYS = 90;
 const DAY = 24 * 60 * 60 * 1000;
+/** A session's time of use moves at most this often. */
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+const MAX_READERS_KEPT = 10_000;
 const DEFAULT_SESSIONS: SessionRules = { idleMs: DEFAULT_SESSION_IDLE_DAYS * DAY, now: Date.now };
 
 const NEWS_COLUMNS = `n.id, n.kind, n.title, n.video, n.count_viewed, n.published_at, n.writer_id,
@@ -90,6 +93,12 @@ export class Store {
   private readonly q;
   /** What each account's name looks like, so that no new name passes for a taken one. */
   readonly names: NameSkeletons;
+  /**
+   * Readers by session digest and the session's recorded time of use. Every write to accounts
+   * and sessions goes through this class and empties it, so it never answers what the database
+   * would not.
+   */
+  private readonly readers = new Map<string, { user: Readonly<UserRow>; used: number }>();
 
   constructor(
     private readonly db: Db,
@@ -135,7 +144,7 @@ export class Store {
       newsExists: p('SELECT 1 FROM news WHERE id = ?'),
 
       userByToken: p(
-        'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_sha256 = ? AND s.last_used_at > ?',
+        'SELECT s.last_used_at AS session_used, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_sha256 = ? AND s.last_used_at > ?',
       ),
       touchSession: p('UPDATE sessions SET last_used_at = ? WHERE token_sha256 = ?'),
       dropIdleSessions: p('DELETE FROM sessions WHERE last_used_at <= ?'),
@@ -360,17 +369,39 @@ export class Store {
 
   // --- readers ---
 
-  /** The reader of a session used within the idle limit; each use starts the limit again. */
+  /**
+   * The reader of a session used within the idle limit; use starts the limit again. The time of
+   * use is written at most once an hour per session, and readers are kept in memory by session
+   * (a read and a write per request halved the throughput of requests with a token). A session
+   * is therefore refused between the idle limit less an hour and the idle limit after its last
+   * use, never later.
+   */
   userByTokenDigest(digest: string): UserRow | undefined {
     const now = this.sessions.now();
-    const user = this.q.userByToken.get(digest, now - this.sessions.idleMs) as UserRow | undefined;
-    if (user) this.q.touchSession.run(now, digest);
-    return user;
+    const oldest = now - this.sessions.idleMs;
+    let seen = this.readers.get(digest);
+    if (!seen || seen.used <= oldest) {
+      this.readers.delete(digest);
+      const row = this.q.userByToken.get(digest, oldest) as
+        (UserRow & { session_used: number }) | undefined;
+      if (!row) return undefined;
+      const { session_used, ...user } = row;
+      // Only a quicker road to what the database holds: dropping it all at the bound loses nothing.
+      if (this.readers.size >= MAX_READERS_KEPT) this.readers.clear();
+      seen = { user: Object.freeze(user), used: session_used };
+      this.readers.set(digest, seen);
+    }
+    if (seen.used <= now - TOUCH_EVERY_MS) {
+      this.q.touchSession.run(now, digest);
+      seen.used = now;
+    }
+    return seen.user;
   }
 
   /** Forgets sessions past the idle limit (they are refused already; this frees their rows). */
   dropIdleSessions(): void {
     this.q.dropIdleSessions.run(this.sessions.now() - this.sessions.idleMs);
+    this.readers.clear();
   }
 
   userByEmail(email: string): UserRow | undefined {
@@ -435,6 +466,8 @@ export class Store {
       if (pw || emailKey(change.email) !== emailKey(user.email))
         this.q.dropOtherSessions.run(user.id, keepDigest);
     })();
+    // Every session of the account may now name other values, or none.
+    this.readers.clear();
   }
 
   profile(userId: number): ProfileRecord[] {

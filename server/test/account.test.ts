@@ -126,6 +126,47 @@ describe('sessions unused for too long', () => {
   });
 });
 
+describe('session upkeep', () => {
+  test('the time of use is written at most once an hour, and a session ended elsewhere is refused at once', async () => {
+    const MINUTE = 60_000;
+    let now = Date.UTC(2026, 11, 1);
+    const a = makeApp({ clock: () => now });
+    try {
+      const token = (
+        await ok(a, 'create.php', { ...valid, email: 'bakim@ornek.test', username: 'bakimokur' })
+      ).token;
+      const other = (await ok(a, 'login.php', { username: 'bakimokur', password: valid.password }))
+        .token;
+      const used = () =>
+        (
+          a.db.prepare('SELECT last_used_at AS t FROM sessions ORDER BY rowid').all() as {
+            t: number;
+          }[]
+        ).map((r) => r.t);
+      const start = now;
+      const steps: [minutes: number, expected: number[]][] = [
+        [30, [start, start]],
+        [59, [start, start]],
+        [61, [start + 61 * MINUTE, start]],
+        [100, [start + 61 * MINUTE, start]],
+        [122, [start + 122 * MINUTE, start]],
+      ];
+      for (const [minutes, expected] of steps) {
+        now = start + minutes * MINUTE;
+        await ok(a, 'news-favs-list.php', { profileid: token });
+        assert.deepEqual(used(), expected, `after ${minutes} min`);
+      }
+      // Read once (and so kept in memory), then signed out by a new password on the other session.
+      await ok(a, 'news-favs-list.php', { profileid: other });
+      await ok(a, 'news-profile-edit.php', { profileid: token, datas: { password: 'yeniparola' } });
+      assert.equal((await post(a, 'news-favs-list.php', { profileid: other })).status, 401);
+      await ok(a, 'news-favs-list.php', { profileid: token });
+    } finally {
+      await a.close();
+    }
+  });
+});
+
 describe('profile edit', () => {
   test('takes the record as the app sends it back, unknown members included', async () => {
     const token = await signUp(app, 'duzenleme1');

@@ -2,10 +2,20 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import type { AppOptions } from '../src/app';
 import type { Network } from '../src/config';
 import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_SCRYPT } from '../src/security';
 import { SignInGuard } from '../src/sign-in-guard';
-import { aliases, answerStatus, median, percentile, stallFrom } from './attackers';
+import {
+  aliases,
+  answerStatus,
+  client,
+  median,
+  percentile,
+  pipelined,
+  stallFrom,
+} from './attackers';
 import { makeApp, post } from './helpers';
 
 // Attacks on loopback only, bounded in count and time: stalled connections from many addresses
@@ -18,8 +28,11 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function listening(network: Partial<Network> = {}): Promise<number> {
-  app = makeApp({ network });
+async function listening(
+  network: Partial<Network> = {},
+  options: AppOptions = {},
+): Promise<number> {
+  app = makeApp({ network, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return (app.server.address() as AddressInfo).port;
 }
@@ -149,16 +162,165 @@ describe('guessing passwords', () => {
     });
   }
 
+  test("past the ceiling each new address gets one try, bounded in number, and the owner's right password uses none", async () => {
+    let now = Date.UTC(2026, 11, 1);
+    const a = makeApp({
+      limits: {
+        ...DEFAULT_LIMITS,
+        loginPerAddress: 1_000_000,
+        loginCeilingPerHour: 10,
+        loginFirstTriesPerHour: 3,
+      },
+      clock: () => now,
+    });
+    app = a;
+    const login = (body: object, address: string) =>
+      post(a, 'login.php', body, { remoteAddress: address });
+    const statuses = async (body: object, addresses: string[]) => {
+      const out: number[] = [];
+      for (const address of addresses) out.push((await login(body, address)).status);
+      return out;
+    };
+    // Two addresses reach the ceiling, five failures each.
+    const strangers = ['10.2.0.1', '10.2.0.2'];
+    for (const address of strangers)
+      assert.deepEqual(
+        await statuses(wrong, Array<string>(6).fill(address)),
+        [401, 401, 401, 401, 401, 429],
+      );
+    now += 60_000;
+    assert.deepEqual(await statuses(wrong, strangers), [429, 429], 'no try past the ceiling');
+    assert.equal((await login(owner, '10.5.0.1')).status, 200, 'the owner on a new address');
+    const fresh = ['10.6.0.1', '10.6.0.2', '10.6.0.3', '10.6.0.4'];
+    assert.deepEqual(await statuses(wrong, fresh), [401, 401, 401, 429]);
+    assert.deepEqual(await statuses(wrong, fresh.slice(0, 1)), [429], 'one try each');
+    const refused = await login(owner, '10.5.0.2');
+    assert.equal(refused.status, 429, 'the first tries of the hour are used up');
+    assert.ok(Number(refused.headers['retry-after']) <= 3600);
+    now += HOUR;
+    assert.equal((await login(wrong, '10.6.0.4')).status, 401, 'an hour later');
+    assert.equal((await login(owner, '10.5.0.2')).status, 200);
+  });
+
+  test('a try turned away as busy counts for nothing', async () => {
+    const a = makeApp({
+      limits: { ...DEFAULT_LIMITS, loginPerAddress: 1_000_000 },
+      hashing: { concurrency: 1, queue: 0 },
+    });
+    app = a;
+    const login = () => post(a, 'login.php', wrong, { remoteAddress: '10.7.0.1' });
+    const parallel = await Promise.all(Array.from({ length: 6 }, login));
+    assert.deepEqual(parallel.map((r) => r.status).sort(), [401, 503, 503, 503, 503, 503]);
+    const after: number[] = [];
+    for (let i = 0; i < 5; i++) after.push((await login()).status);
+    assert.deepEqual(after, [401, 401, 401, 401, 429]);
+  });
+
   test("failures for 10,000 other names leave a reader's delay where it was", async () => {
     const g = guarded();
     for (let i = 0; i < 7; i++) await g.login(wrong, '10.3.0.1');
     const before = await g.login(wrong, '10.3.0.1');
     assert.equal(before.status, 429);
     // The way the counts are kept does not matter to them: straight into the same database.
-    const guard = new SignInGuard(g.app.db, { freeFailures: 5, ceilingPerHour: 100 }, g.now);
-    for (let i = 0; i < 10_000; i++) guard.failed(`u:baskaokur${i}`, `10.4.${i % 250}.1`);
+    const guard = new SignInGuard(
+      g.app.db,
+      { freeFailures: 5, ceilingPerHour: 100, firstTriesPerHour: 100 },
+      g.now,
+    );
+    for (let i = 0; i < 10_000; i++) guard.check(`u:baskaokur${i}`, `10.4.${i % 250}.1`);
     const after = await g.login(wrong, '10.3.0.1');
     assert.equal(after.status, 429);
     assert.equal(after.headers['retry-after'], before.headers['retry-after']);
+  });
+});
+
+describe('sign-in bursts on real connections', () => {
+  const owner = { username: 'mertyilmaz', password: 'mert1234' };
+  const wrong = { ...owner, password: 'yanlis123' };
+  // Real hashing: the time a hash takes is the window a burst used to slip through.
+  const real: AppOptions = { limits: DEFAULT_LIMITS, scrypt: DEFAULT_SCRYPT };
+  const most = DEFAULT_LIMITS.loginCeilingPerHour + DEFAULT_LIMITS.loginFirstTriesPerHour;
+
+  const bursts: [addresses: number, each: number, atMost: number][] = [
+    [1, 30, DEFAULT_LIMITS.freeLoginFailures],
+    [4, 25, 4 * DEFAULT_LIMITS.freeLoginFailures],
+    [20, 30, DEFAULT_LIMITS.loginCeilingPerHour],
+    [100, 30, most],
+  ];
+  for (const [addresses, each, atMost] of bursts) {
+    test(`${addresses} × ${each} pipelined wrong passwords: at most ${atMost} checked, and the owner from a new address gets in`, async (t) => {
+      const port = await listening({}, real);
+      const started = performance.now();
+      const answers = await Promise.all(
+        Array.from({ length: addresses }, (_, i) =>
+          pipelined(port, client(i), 'login.php', wrong, each),
+        ),
+      );
+      const ms = performance.now() - started;
+      const checked = answers.map((a) => a.filter((s) => s === 401).length);
+      const all = answers.flat();
+      const total = checked.reduce((a, b) => a + b, 0);
+      const ownerIn = await pipelined(port, client(240), 'login.php', owner, 1);
+      t.diagnostic(
+        `${addresses} × ${each} in ${Math.round(ms)} ms: ${total} checked (at most ${Math.max(...checked)} from one address), ${all.filter((s) => s === 429).length} refused, ${all.filter((s) => s === 503).length} turned away as busy; the owner from a new address: ${ownerIn.join(' ')}`,
+      );
+      assert.equal(all.length, addresses * each, 'every request answered');
+      assert.ok(
+        all.every((s) => s === 401 || s === 429 || s === 503),
+        all.join(' '),
+      );
+      assert.ok(total <= atMost, `${total} checked`);
+      assert.ok(Math.max(...checked) <= DEFAULT_LIMITS.freeLoginFailures, checked.join(' '));
+      assert.deepEqual(ownerIn, [200]);
+    });
+  }
+
+  test("random names from 60 addresses × 3 connections: the owner's own address is served ahead", async (t) => {
+    const port = await listening(
+      {},
+      { ...real, limits: { ...DEFAULT_LIMITS, loginPerAddress: 1_000_000 } },
+    );
+    const home = client(245);
+    const signIn = async () => {
+      const began = performance.now();
+      const [status] = await pipelined(port, home, 'login.php', owner, 1);
+      return { status, ms: performance.now() - began };
+    };
+    assert.equal((await signIn()).status, 200);
+    const quiet: number[] = [];
+    for (let i = 0; i < 5; i++) quiet.push((await signIn()).ms);
+    let stopped = false;
+    let sent = 0;
+    // About 300 tries a second, five times what the hashing serves: its lanes stay full.
+    const floods = Array.from({ length: 180 }, async (_, i) => {
+      await wait(Math.random() * 600);
+      while (!stopped) {
+        const began = performance.now();
+        const name = { username: `yokokur${i}x${sent++}`, password: 'yanlis123' };
+        await pipelined(port, client(i % 60), 'login.php', name, 1);
+        await wait(Math.max(0, 600 - (performance.now() - began)));
+      }
+    });
+    try {
+      await wait(500);
+      const flooded: { status: number | undefined; ms: number }[] = [];
+      const until = performance.now() + 4_000;
+      while (performance.now() < until) {
+        flooded.push(await signIn());
+        await wait(150);
+      }
+      const times = flooded.map((f) => f.ms);
+      t.diagnostic(
+        `quiet: median ${Math.round(median(quiet))} ms; under the flood (${sent} attempts sent): median ${Math.round(median(times))} ms, p99 ${Math.round(percentile(times, 0.99))} ms over ${times.length} sign-ins`,
+      );
+      assert.ok(
+        flooded.every((f) => f.status === 200),
+        flooded.map((f) => f.status).join(' '),
+      );
+      assert.ok(percentile(times, 0.99) < 1_000, `p99 ${Math.round(percentile(times, 0.99))} ms`);
+    } finally {
+      stopped = true;
+      await Promise.all(floods);
+    }
   });
 });

@@ -95,3 +95,36 @@ export function percentile(values: number[], share: number): number {
 }
 
 export const median = (values: number[]) => percentile(values, 0.5);
+
+/**
+ * Writes `count` copies of one POST at once on one connection from `localAddress` (the last
+ * asks to close it) and resolves with the statuses of the answers, in order.
+ */
+export function pipelined(
+  port: number,
+  localAddress: string,
+  endpoint: string,
+  payload: unknown,
+  count: number,
+  timeoutMs = 30_000,
+): Promise<number[]> {
+  const body = JSON.stringify(payload);
+  const one = (close: boolean) =>
+    `POST /api/${endpoint} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${close ? 'Connection: close\r\n' : ''}\r\n${body}`;
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress }, () =>
+      socket.write(Array.from({ length: count }, (_, i) => one(i === count - 1)).join('')),
+    );
+    let text = '';
+    const timer = setTimeout(() => socket.destroy(), timeoutMs);
+    socket.on('data', (d) => (text += d));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve([...text.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => Number(m[1])));
+    });
+  });
+}
+
+/** A loopback alias of this suite's own block for the n-th client (0-based). */
+export const client = (n: number) => `127.29.${1 + Math.floor(n / 250)}.${1 + (n % 250)}`;

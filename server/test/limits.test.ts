@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_LIMITS, type Limits } from '../src/limits';
+import { DEFAULT_LIMITS, RequestCounts, type Limits } from '../src/limits';
 import { addressKey, waitText } from '../src/sign-in-guard';
-import { makeApp, ok, post, tempDbFile, type Answer } from './helpers';
+import { makeApp, ok, post, signUp, tempDbFile, type Answer } from './helpers';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -75,6 +75,69 @@ describe('request limits', () => {
       n: number;
     };
     assert.equal(stored.n, 4, 'refused comments are not stored');
+  });
+
+  test('profile edits per account and per address: no quick answer to whether an address is taken', async () => {
+    const a = limited({ profileEditsPerAccount: 2, profileEditsPerAddress: 3 });
+    const [first, second] = [await signUp(a, 'kenarokur1'), await signUp(a, 'kenarokur2')];
+    const probe = (profileid: string, email: string, address = '10.0.5.1') =>
+      post(a, 'news-profile-edit.php', { profileid, datas: { email } }, from(address));
+    assert.equal((await probe(first, 'okur@haber.test')).status, 409);
+    assert.equal((await probe(first, 'bos@ornek.test', '10.0.5.2')).status, 200);
+    // The account's third edit, from a third address: refused before the address is looked at.
+    const refused = await probe(first, 'ayse.kara@haber.test', '10.0.5.3');
+    assertRefused(refused, 'third edit of one account');
+    assert.equal((await probe(second, 'okur@haber.test')).status, 409);
+    assert.equal((await probe(second, 'bos2@ornek.test')).status, 200);
+    assertRefused(await probe(second, 'bos3@ornek.test'), 'fourth edit from one address');
+    assert.equal((await probe(second, 'bos3@ornek.test', '10.0.5.4')).status, 429);
+  });
+
+  test('an IPv6 client is counted by its /64, in every limit', async () => {
+    const a = limited({ signupPerAddress: 2, loginPerAddress: 2, commentsPerAddress: 2 });
+    const ips = ['2001:db8:7:7::1', '2001:db8:7:7:ffff::2', '2001:db8:7:7:1:2:3:4'];
+    const login = { email: 'okur@haber.test', password: 'okur1234' };
+    const signups = [];
+    for (const [i, ip] of ips.entries())
+      signups.push(await post(a, 'create.php', signupBody(20 + i), from(ip)));
+    assert.deepEqual(
+      signups.map((r) => r.status),
+      [200, 200, 429],
+    );
+    const logins = [];
+    for (const ip of ips) logins.push((await post(a, 'login.php', login, from(ip))).status);
+    assert.deepEqual(logins, [200, 200, 429]);
+    const token = signups[0]!.body.token as string;
+    const comments = [];
+    for (const ip of ips)
+      comments.push(
+        (
+          await post(
+            a,
+            'news-create-comments.php',
+            { profileid: token, newsid: '3', comment: 'altı' },
+            from(ip),
+          )
+        ).status,
+      );
+    assert.deepEqual(comments, [200, 200, 429]);
+    // The next /64 is another client.
+    assert.equal((await post(a, 'login.php', login, from('2001:db8:7:8::1'))).status, 200);
+  });
+
+  test('request counts survive a restart, and counts for other keys never push one out', async () => {
+    const dbFile = tempDbFile();
+    const strict = { ...DEFAULT_LIMITS, signupPerAddress: 1 };
+    const first = makeApp({ dbFile, limits: strict });
+    await ok(first, 'create.php', signupBody(30));
+    assertRefused(await post(first, 'create.php', signupBody(31)), 'second sign-up');
+    // Straight into the same table: many more keys than any cache would hold.
+    const counts = new RequestCounts(first.db, Date.now);
+    for (let i = 0; i < 20_000; i++)
+      counts.take('signup', `@10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`, 1, 3_600_000);
+    await first.close();
+    app = makeApp({ dbFile, limits: strict });
+    assertRefused(await post(app, 'create.php', signupBody(32)), 'after a restart');
   });
 
   test('failed logins: the wait starts at the fifth failure and doubles, for this address only', async () => {

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { addressKey } from '../sign-in-guard';
+import { addressKey } from '../addresses';
 
 // The devices that asked for breaking news: one row per push token. A token belongs to one
 // phone; the reader it is tied to changes with sign-in and sign-out, so a token registered again

@@ -10,6 +10,7 @@ import {
   isEmailLogin,
   usernameKey,
 } from '../identity';
+import type { HashQueue } from '../hashing';
 import type { Guards } from '../limits';
 import { body, text, token, type Routes } from '../schemas';
 import {
@@ -38,7 +39,12 @@ function isUniqueViolation(err: unknown): boolean {
   );
 }
 
-export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards): Routes {
+export function accountRoutes(
+  store: Store,
+  scrypt: ScryptParams,
+  guards: Guards,
+  hashing: HashQueue,
+): Routes {
   /**
    * The account that holds this name, or one that a reader would take it for. A name already
    * one's own (in any spelling of its key) is not judged again.
@@ -96,7 +102,7 @@ export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards
         const username = checkUsername(req.body.username);
         checkPassword(password);
         checkFree(email, username);
-        const pw = await hashPassword(password, scrypt);
+        const pw = await hashing.run(() => hashPassword(password, scrypt));
         const session = newToken();
         // Two sign-ups with the same address can pass the checks above while both hash.
         let id = 0;
@@ -133,22 +139,26 @@ export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards
           : byEmail
             ? `e:${emailKey(identifier)}`
             : `u:${usernameKey(identifier)}`;
-        guards.signIn?.check(account, req.ip);
-        let ok = false;
-        if (user) {
-          ok = await verifyPassword(req.body.password, {
-            hash: user.password_hash,
-            salt: user.password_salt,
-            params: user.password_params,
-          });
-        } else {
-          await burnPasswordCheck(req.body.password);
+        const attempt = guards.signIn?.check(account, req.ip);
+        const check = user
+          ? () =>
+              verifyPassword(req.body.password, {
+                hash: user.password_hash,
+                salt: user.password_salt,
+                params: user.password_params,
+              })
+          : () => burnPasswordCheck(req.body.password).then(() => false);
+        let queued: Promise<boolean>;
+        try {
+          queued = hashing.run(check, attempt?.known);
+        } catch (err) {
+          // No room to check it: the reserved try was never spent.
+          if (attempt) guards.signIn?.release(attempt);
+          throw err;
         }
-        if (!user || !ok) {
-          guards.signIn?.failed(account, req.ip);
-          throw new HttpError(401, MESSAGES.login);
-        }
-        guards.signIn?.succeeded(account, req.ip);
+        // A wrong password leaves the reserved try counted as the failure it is.
+        if (!(await queued) || !user) throw new HttpError(401, MESSAGES.login);
+        guards.signIn?.succeeded(account, req.ip, attempt);
         const session = newToken();
         store.addSession(user.id, tokenDigest(session));
         return { token: session };
@@ -189,6 +199,7 @@ export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards
       },
       async (req) => {
         const { user, digest } = requireReader(store, req.body.profileid);
+        await guards.profileEdit(req, String(user.id));
         const { datas } = req.body;
         // Members the reader did not send keep their stored values; the record's other members are ours, not theirs.
         const email = datas.email ?? user.email;
@@ -198,7 +209,8 @@ export function accountRoutes(store: Store, scrypt: ScryptParams, guards: Guards
         if (password !== '') checkPassword(password);
         checkFree(email, username, user.id);
 
-        const pw = password !== '' ? await hashPassword(password, scrypt) : undefined;
+        const pw =
+          password !== '' ? await hashing.run(() => hashPassword(password, scrypt)) : undefined;
         claim(
           () => store.updateAccount(user, { email, username, pw }, digest),
           email,
