@@ -14,8 +14,8 @@
 //      outer first, so that each has its place when it draws;
 //   5. the outline painted by index.html goes once the header and the tab bar it stands in for
 //      have drawn (outline.ts);
-//   6. the home feed's answers, one per task in the order sent, news first, then its rows four
-//      per task once painted (home-feed.ts);
+//   6. each of the home feed's answers fills its own list as it arrives, in whatever order they
+//      come, the last to arrive winning (home-feed.ts);
 //   7. once those answers are on screen and the main thread is idle, the other screens' code is
 //      prepared, one screen at a time (preparation.ts).
 // The hops between these tasks are messages, not nested timers, which browsers hold back at

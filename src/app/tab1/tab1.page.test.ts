@@ -56,45 +56,59 @@ describe('Tab1Page creation requests', () => {
     expect(sent(http)).toEqual(SCREEN_OWN);
   });
 
-  it('draws each answer in turn, and a failed one holds none of the others back', async () => {
+  const text = (fixture: ComponentFixture<Tab1Page>) => fixture.nativeElement.textContent as string;
+  const answer = (r: TestRequest, title: string) =>
+    r.flush(r.request.url.endsWith('news-main.php') ? [{ cat_name: title }] : [{ id: 1, title }]);
+
+  it.each([
+    ['never answers', null],
+    ['fails', 'fail'],
+    ['answers after the others', 'late'],
+  ] as const)('draws each answer as it comes when the news list %s', async (_case, news) => {
+    const http = setUp();
+    const fixture = TestBed.createComponent(Tab1Page);
+    const [newsList, slider, breaking, categories] = http.match(() => true);
+    answer(slider, 'Manşet haberi');
+    answer(breaking, 'Son dakika haberi');
+    answer(categories, 'Spor');
+    await drawnUntil(fixture, 'Spor');
+    for (const shown of ['Manşet haberi', 'Son dakika haberi', 'Spor'])
+      expect(text(fixture)).toContain(shown);
+    if (news === 'fail') newsList.flush('hata', { status: 500, statusText: 'Server Error' });
+    if (news === 'late') answer(newsList, 'Geç gelen haber');
+    await drawnUntil(fixture, 'Geç gelen haber');
+    expect(text(fixture).includes('Geç gelen haber')).toBe(news === 'late');
+    expect(text(fixture)).toContain('Manşet haberi');
+  });
+
+  // A tap while the start's news list is still out: whichever answer of a list arrives last is
+  // shown, so the tap's headlines, arriving after the start's, stay.
+  it.each([
+    ['Tümü', 0, ''],
+    ['a category', 1, 'Spor'],
+  ])('a tap on %s during the start ends with the last answers shown', async (_b, button, cat) => {
     const http = setUp();
     const fixture = TestBed.createComponent(Tab1Page);
     const [news, slider, breaking, categories] = http.match(() => true);
-    news.flush('hata', { status: 500, statusText: 'Server Error' });
-    slider.flush([{ id: 1, title: 'Manşet haberi' }]);
-    breaking.flush([{ id: 2, title: 'Son dakika haberi' }]);
-    categories.flush([{ cat_name: 'Spor' }]);
-    await drawnUntil(fixture, 'Spor');
-    const text = () => fixture.nativeElement.textContent as string;
-    expect(text()).toContain('Manşet haberi');
-    expect(text()).toContain('Son dakika haberi');
-    expect(text()).toContain('Spor');
-  });
-
-  it('draws the first answer a few rows per task, and a category answer whole', async () => {
-    const http = setUp();
-    const fixture = TestBed.createComponent(Tab1Page);
-    const [news, ...others] = http.match(() => true);
-    const records = (title: string, length: number) =>
-      Array.from({ length }, (_, i) => ({ id: i + 1, title: `${title} ${i + 1}` }));
-    news.flush(records('İlk', 10));
-    for (const r of others) r.flush([{ cat_name: 'Spor' }]);
-    const rows = () => fixture.nativeElement.querySelectorAll('app-news-row').length as number;
-    const counts: number[] = [];
-    for (let task = 0; task < 40 && rows() < 10; task++) {
-      await drawnUntil(fixture, 'İlk 1');
-      if (rows() > 0 && counts.at(-1) !== rows()) counts.push(rows());
-      await new Promise((r) => setTimeout(r, 0));
-    }
-    expect(counts[0]).toBeLessThan(10);
-    expect(rows()).toBe(10);
-    await drawnUntil(fixture, 'Spor');
-    (fixture.nativeElement.querySelectorAll('button.category')[1] as HTMLElement).click();
-    const [slider, tapped] = http.match(() => true);
-    slider.flush([]);
-    tapped.flush(records('Spor', 30));
-    await fixture.whenStable();
-    expect(rows()).toBe(30);
+    answer(slider, 'Başlangıç manşeti');
+    answer(breaking, 'Son dakika haberi');
+    answer(categories, 'Spor');
+    await drawnUntil(fixture, 'Başlangıç manşeti');
+    (fixture.nativeElement.querySelectorAll('button.category')[button] as HTMLElement).click();
+    const [tapSlider, tapNews] = http.match(() => true);
+    expect(described([tapSlider, tapNews])).toEqual([
+      ['news-slider-list.php', { cat }],
+      ['news-list.php', { cat, limit: 0 }],
+    ]);
+    answer(tapSlider, 'Dokunuşun manşeti');
+    answer(news, 'Başlangıç haberi');
+    answer(tapNews, 'Dokunuşun haberi');
+    await drawnUntil(fixture, 'Dokunuşun haberi');
+    await drawnUntil(fixture, 'Başlangıç manşeti');
+    expect(text(fixture)).toContain('Dokunuşun manşeti');
+    expect(text(fixture)).toContain('Dokunuşun haberi');
+    expect(text(fixture)).not.toContain('Başlangıç manşeti');
+    expect(text(fixture)).not.toContain('Başlangıç haberi');
   });
 
   it('sends nothing more at start once the screen has sent its own', () => {
