@@ -62,3 +62,40 @@ test.describe('home feed lists at start', () => {
     await expect(headline(page)).toHaveText('Tümü manşeti');
   });
 });
+
+// The start page's own script sends the home feed's creation requests before the app's code is
+// fetched; the app takes their answers over, so that each goes out once.
+test.describe('home feed requests sent by the start page', () => {
+  const CREATION = [
+    'news-list.php',
+    'news-slider-list.php',
+    'news-breaking-list.php',
+    'news-main.php',
+  ];
+
+  for (const [path, early, sent, says] of [
+    ['/', true, 1, 'each once, before the app code'],
+    ['/tabs/tab1', true, 1, 'each once, before the app code'],
+    ['/bilinmeyen/yer', false, 1, 'each once, by the app (the home feed it falls back to)'],
+    ['/newsdetail/2', false, 0, 'none'],
+  ] as const) {
+    test(`${path}: ${says}`, async ({ page }) => {
+      const order: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'OPTIONS') return;
+        const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+        order.push(/^main-.*\.js$/.test(name) ? 'main' : name);
+      });
+      await page.goto(path);
+      await expect(page.locator('ion-tab-bar, app-newsdetail').first()).toBeAttached();
+      await page.waitForLoadState('networkidle');
+      for (const endpoint of CREATION) {
+        expect(
+          order.filter((name) => name === endpoint),
+          endpoint,
+        ).toHaveLength(sent);
+        if (sent) expect(order.indexOf(endpoint) < order.indexOf('main'), endpoint).toBe(early);
+      }
+    });
+  }
+});

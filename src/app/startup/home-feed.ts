@@ -1,7 +1,8 @@
 import { DestroyRef, Injector, Signal, afterNextRender, inject } from '@angular/core';
 import type { HomeFeedLists } from '../feed/feed-lists';
 import { DrawInTurn } from './draw-in-turn';
-import { HOME_FEED_RECORDS, HomeFeedStart } from './home-feed-requests';
+import { HOME_FEED_REQUESTS } from './home-feed-records';
+import { HomeFeedStart } from './home-feed-requests';
 import { PreloadGateService } from './preparation';
 
 /**
@@ -22,11 +23,11 @@ export function startHomeFeed(lists: HomeFeedLists): Signal<boolean> {
   });
   const screen = inject(DrawInTurn).turn('home-feed');
   const sent = start.take();
-  const { news, slider, breaking } = HOME_FEED_RECORDS;
+  const { news, slider, breaking } = HOME_FEED_REQUESTS;
   const answered = [
-    lists.newsWithcat(news.cat, news.limit, sent.news),
-    lists.sliderWithcat(slider.cat, sent.slider),
-    lists.breakNewscat(breaking.cat, sent.breaking),
+    lists.newsWithcat(news.record.cat, news.record.limit, sent.news),
+    lists.sliderWithcat(slider.record.cat, sent.slider),
+    lists.breakNewscat(breaking.record.cat, sent.breaking),
     lists.newsmaincat(sent.categories),
   ];
   void Promise.all([screen.drawn, ...answered]).then(() => {
