@@ -93,7 +93,8 @@ describe('Tab1Page creation requests', () => {
     answer(slider, 'Başlangıç manşeti');
     answer(breaking, 'Son dakika haberi');
     answer(categories, 'Spor');
-    await drawnUntil(fixture, 'Başlangıç manşeti');
+    await drawnUntil(fixture, 'Spor');
+    expect(text(fixture)).toContain('Başlangıç manşeti');
     (fixture.nativeElement.querySelectorAll('button.category')[button] as HTMLElement).click();
     const [tapSlider, tapNews] = http.match(() => true);
     expect(described([tapSlider, tapNews])).toEqual([

@@ -47,12 +47,13 @@ export class Tab1Page {
   private readonly injector = inject(Injector);
   /** The lists, filled by the creation answers and then by the reader's loads. */
   private readonly lists = new HomeFeedLists();
-  /** The header and lists are drawn in the screen's turn of the start. */
-  protected readonly shown = startHomeFeed(this.lists);
-  protected readonly newslistarr = this.lists.newslistarr;
-  protected readonly sliderlist = this.lists.sliderlist;
-  protected readonly breakingnewslist = this.lists.breakingnewslist;
-  protected readonly maincatarra = this.lists.maincatarra;
+  /** The lists as the start draws them: in the screen's turn, then each as its answer comes. */
+  private readonly start = startHomeFeed(this.lists);
+  protected readonly shown = this.start.shown;
+  protected readonly newslistarr = this.start.newslistarr;
+  protected readonly sliderlist = this.start.sliderlist;
+  protected readonly breakingnewslist = this.start.breakingnewslist;
+  protected readonly maincatarra = this.start.maincatarra;
 
   protected readonly search = new SearchMode('Gündem');
   /** The search block is built at the first search and kept, with its results, from then on. */
@@ -74,6 +75,7 @@ export class Tab1Page {
 
   /** A category button: reloads the headlines and the list, never the breaking strip. */
   protected newsWithcatb(cat: string, value: string): void {
+    this.start.showAll();
     this.chosen.set(value);
     void this.lists.sliderWithcat(cat);
     void this.lists.newsWithcat(cat, 0);
