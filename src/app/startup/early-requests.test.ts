@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { screenProviders } from '../../testing/screen-providers';
 import { FAILURE_TEXT } from '../services/api.service';
-import { handOver, sendEarly, takeEarlyAnswers } from './early-requests';
+import { handOver, sendAheadOnHome, sendEarly, takeEarlyAnswers } from './early-requests';
 import { HomeFeedStart } from './home-feed-requests';
 
 type Sent = { url: string; init: RequestInit };
@@ -92,5 +92,26 @@ describe('the start page requests', () => {
     // A later home feed sends its own.
     start.take();
     expect(http.match(() => true)).toHaveLength(4);
+  });
+
+  it.each([
+    ['/', false, 4],
+    ['/tabs/tab1', false, 4],
+    ['/tabs/lastminute', false, 0],
+    ['/newsdetail/3', false, 0],
+    ['/', true, 0],
+  ])('at %s (on a phone: %s) sends %i requests ahead', (path, phone, count) => {
+    history.replaceState(null, '', path);
+    const w = window as { Capacitor?: object };
+    if (phone) w.Capacitor = { isNativePlatform: () => true };
+    try {
+      const { sent, send } = fakeFetch(() => new Promise(() => undefined));
+      sendAheadOnHome(environment.hosturl, 1000, send);
+      expect(sent).toHaveLength(count);
+      expect(takeEarlyAnswers() !== null).toBe(count > 0);
+    } finally {
+      delete w.Capacitor;
+      history.replaceState(null, '', '/');
+    }
   });
 });

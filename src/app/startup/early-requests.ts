@@ -3,7 +3,12 @@
 // (home-feed-requests.ts), so that each request is sent once. Framework-free. Each request goes
 // out as the app's backend client sends it (same address, body and headers), and its answer is
 // read the way that client reads JSON.
-import { HOME_FEED_REQUESTS, HomeFeedKey, HomeFeedRequests } from './home-feed-records';
+import {
+  HOME_FEED_REQUESTS,
+  HomeFeedKey,
+  HomeFeedRequests,
+  opensOnHome,
+} from './home-feed-records';
 
 /** Where the start page leaves the answers for the app: a property of `window`. */
 const HANDED_OVER = 'homeFeedEarlyAnswers';
@@ -59,6 +64,23 @@ export function sendEarly(
 /** For the start page: leaves the answers where the app takes them. */
 export function handOver(sent: HomeFeedRequests): void {
   (window as WithAnswers)[HANDED_OVER] = sent;
+}
+
+type NativeWindow = { Capacitor?: { isNativePlatform?: () => boolean } };
+
+/**
+ * For the start page: when the app opens on the home feed in a browser, sends the feed's four
+ * creation requests and leaves their answers for the app. On a phone it sends nothing: there a
+ * link may have launched the app, which only the native bridge can tell, so the app sends them
+ * once it knows.
+ */
+export function sendAheadOnHome(
+  hosturl: string,
+  timeoutMs: number,
+  send: typeof fetch = fetch.bind(window),
+): void {
+  const onPhone = (window as NativeWindow).Capacitor?.isNativePlatform?.() === true;
+  if (!onPhone && opensOnHome(location.pathname)) handOver(sendEarly(hosturl, timeoutMs, send));
 }
 
 /** For the app: the answers sent ahead by the start page, once; null when it sent none. */
