@@ -2,10 +2,15 @@
 // paint lasts beyond 50 ms (12.5 ms of real work at its 4x slowdown); drawn in a few long tasks
 // (30-50 ms each), the app blocked 443 ms against the empty tabs app's 160, and split like this
 // 0-80 against 60-150, Lighthouse 92 against 85-91, the first row 1.2 × that app's first item
-// (the splitting itself costs about 6 % of it). In this order, each step in a task of its own:
+// (the splitting itself costs about 6 % of it); without the drawing turns of step 4, blocking
+// time was 176 ms against 53 with them, for the same first row. In this order, each step in a
+// task of its own:
+//   0. as the start page is parsed, its own script (first-screen.ts) sends the home feed's four
+//      requests when the page opens on the home feed in a browser (early-requests.ts);
 //   1. main.ts starts the app a task after its code has been evaluated;
 //   2. the app's services are set up (a link that launched the app on a phone is read), and the
-//      home feed's four requests go out (home-feed-requests.ts), before its first frame is drawn;
+//      home feed's four requests are taken over from the page or, when it sent none, go out
+//      (home-feed-requests.ts), before its first frame is drawn;
 //   3. the first navigation; the tab shell's and the home feed's code is evaluated a task before
 //      it is used (next-task.ts, in the route loaders);
 //   4. the drawing turns (`TURNS` in draw-in-turn.ts, the one list of their order): the app's
