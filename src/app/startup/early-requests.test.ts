@@ -95,15 +95,17 @@ describe('the start page requests', () => {
   });
 
   it.each([
-    ['/', false, 4],
-    ['/tabs/tab1', false, 4],
-    ['/tabs/lastminute', false, 0],
-    ['/newsdetail/3', false, 0],
-    ['/', true, 0],
-  ])('at %s (on a phone: %s) sends %i requests ahead', (path, phone, count) => {
+    ['/', 'none', 4],
+    ['/tabs/tab1', 'none', 4],
+    ['/tabs/lastminute', 'none', 0],
+    ['/newsdetail/3', 'none', 0],
+    ['/', 'Capacitor', 0],
+    ['/', 'androidBridge', 0],
+  ])('at %s (native bridge: %s) sends %i requests ahead', (path, bridge, count) => {
     history.replaceState(null, '', path);
-    const w = window as { Capacitor?: object };
-    if (phone) w.Capacitor = { isNativePlatform: () => true };
+    const w = window as { Capacitor?: object; androidBridge?: object };
+    if (bridge === 'Capacitor') w.Capacitor = { isNativePlatform: () => true };
+    if (bridge === 'androidBridge') w.androidBridge = {};
     try {
       const { sent, send } = fakeFetch(() => new Promise(() => undefined));
       sendAheadOnHome(environment.hosturl, 1000, send);
@@ -111,6 +113,7 @@ describe('the start page requests', () => {
       expect(takeEarlyAnswers() !== null).toBe(count > 0);
     } finally {
       delete w.Capacitor;
+      delete w.androidBridge;
       history.replaceState(null, '', '/');
     }
   });

@@ -66,7 +66,21 @@ export function handOver(sent: HomeFeedRequests): void {
   (window as WithAnswers)[HANDED_OVER] = sent;
 }
 
-type NativeWindow = { Capacitor?: { isNativePlatform?: () => boolean } };
+type NativeWindow = {
+  Capacitor?: { isNativePlatform?: () => boolean };
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+};
+
+/** Whether the page runs in the native app: its bridge is there before any of the page's scripts. */
+function onPhone(): boolean {
+  const w = window as NativeWindow;
+  return (
+    w.Capacitor?.isNativePlatform?.() === true ||
+    w.androidBridge !== undefined ||
+    w.webkit?.messageHandlers?.bridge !== undefined
+  );
+}
 
 /**
  * For the start page: when the app opens on the home feed in a browser, sends the feed's four
@@ -79,8 +93,7 @@ export function sendAheadOnHome(
   timeoutMs: number,
   send: typeof fetch = fetch.bind(window),
 ): void {
-  const onPhone = (window as NativeWindow).Capacitor?.isNativePlatform?.() === true;
-  if (!onPhone && opensOnHome(location.pathname)) handOver(sendEarly(hosturl, timeoutMs, send));
+  if (!onPhone() && opensOnHome(location.pathname)) handOver(sendEarly(hosturl, timeoutMs, send));
 }
 
 /** For the app: the answers sent ahead by the start page, once; null when it sent none. */
