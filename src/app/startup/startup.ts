@@ -10,7 +10,9 @@
 //   1. main.ts starts the app a task after its code has been evaluated;
 //   2. the app's services are set up (a link that launched the app on a phone is read), and the
 //      home feed's four requests are taken over from the page or, when it sent none, go out
-//      (home-feed-requests.ts), before its first frame is drawn;
+//      (home-feed-requests.ts); the app's first frame is drawn in the same task (a task of its
+//      own measured no different: first row 0.96, 95 % interval 0.85-1.09, blocking 19 against
+//      21 ms);
 //   3. the first navigation; the tab shell's and the home feed's code is evaluated a task before
 //      it is used (next-task.ts, in the route loaders);
 //   4. the drawing turns (`TURNS` in draw-in-turn.ts, the one list of their order): the app's
@@ -41,7 +43,7 @@ import {
 import { launchAddress } from '../services/launch-address';
 import { DrawInTurn } from './draw-in-turn';
 import { HomeFeedStart } from './home-feed-requests';
-import { inNextTask, inTaskOfItsOwn } from './next-task';
+import { inTaskOfItsOwn } from './next-task';
 import { opensOnHome, removeOutlineAfterItsParts } from './outline';
 import { PreloadWhenIdle } from './preparation';
 
@@ -66,9 +68,6 @@ export function provideStartup(): EnvironmentProviders {
         inTaskOfItsOwn(() => start.begin());
       });
     }),
-    // The app's services are set up in one task and its first screen drawn in the next, rather
-    // than both in one long task.
-    provideAppInitializer(() => inNextTask(undefined)),
   ]);
 }
 
