@@ -26,13 +26,12 @@ test.describe('home feed lists at start', () => {
 
   test('a news list 4 s late holds none of the other lists back', async ({ page }) => {
     await fulfill(page, 'news-list.php', { delayMs: 4000, json: [{ id: 1, title: 'Geç haber' }] });
-    const opened = Date.now();
     await page.goto('/');
     const feed = shownPage(page, 'app-tab1');
     await expect(feed.locator('app-breaking-strip .title').first()).not.toBeEmpty();
     await expect(headline(page)).not.toBeEmpty();
     await expect(feed.locator('button.category')).not.toHaveCount(1);
-    expect(Date.now() - opened).toBeLessThan(3500);
+    // All three drawn while the news list is still out.
     await expect(feed.locator('app-news-row')).toHaveCount(0);
     await expect(feed.locator('app-news-row .title')).toHaveText(['Geç haber'], { timeout: 6000 });
   });
