@@ -112,6 +112,32 @@ describe('Tab1Page creation requests', () => {
     expect(text(fixture)).not.toContain('Başlangıç haberi');
   });
 
+  it('draws the first answer a few rows per task, and a category answer whole', async () => {
+    const http = setUp();
+    const fixture = TestBed.createComponent(Tab1Page);
+    const [news, ...others] = http.match(() => true);
+    const records = (title: string, length: number) =>
+      Array.from({ length }, (_, i) => ({ id: i + 1, title: `${title} ${i + 1}` }));
+    news.flush(records('İlk', 10));
+    for (const r of others) r.flush([{ cat_name: 'Spor' }]);
+    const rows = () => fixture.nativeElement.querySelectorAll('app-news-row').length as number;
+    const counts: number[] = [];
+    for (let task = 0; task < 40 && rows() < 10; task++) {
+      await drawnUntil(fixture, 'İlk 1');
+      if (rows() > 0 && counts.at(-1) !== rows()) counts.push(rows());
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(counts[0]).toBeLessThan(10);
+    expect(rows()).toBe(10);
+    await drawnUntil(fixture, 'Spor');
+    (fixture.nativeElement.querySelectorAll('button.category')[1] as HTMLElement).click();
+    const [slider, tapped] = http.match(() => true);
+    slider.flush([]);
+    tapped.flush(records('Spor', 30));
+    await fixture.whenStable();
+    expect(rows()).toBe(30);
+  });
+
   it('sends nothing more at start once the screen has sent its own', () => {
     const http = setUp();
     TestBed.createComponent(Tab1Page);
