@@ -1,5 +1,5 @@
 // Runs the app's benchmarks: `npm run bench` runs them all, `npm run bench -- paging` only the
-// ones named. Each benchmark is a module of its own that can also be run alone with tsx.
+// ones named; `npm run bench -- startup --against REF` compares two builds of the app. Each benchmark is a module of its own that can also be run alone with tsx.
 import { runPaging } from './paging';
 import { runStartup } from './startup';
 
@@ -9,7 +9,9 @@ const benchmarks: Record<string, () => Promise<void>> = {
 };
 
 async function main(): Promise<void> {
-  const asked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+  // Options and their values (`--against REF`) are the benchmarks' own.
+  const args = process.argv.slice(2);
+  const asked = args.filter((arg, i) => !arg.startsWith('-') && args[i - 1] !== '--against');
   const unknown = asked.filter((name) => !(name in benchmarks));
   if (unknown.length > 0) {
     console.error(

@@ -117,15 +117,13 @@ const CORS = {
 // A few pictures in the proportions the backend's photos have, each a different scene.
 const PICTURES = Array.from({ length: 6 }, (_, n) => sceneTile(n + 1, 480, 320));
 
-/** The backend: fixed answers for every endpoint under /api/ and generated pictures. */
-export function serveBackend(port: number): Promise<Server> {
+/**
+ * The backend: fixed answers for every endpoint under /api/ and generated pictures; `delayMs`
+ * holds each answer back that long, as a backend further away would.
+ */
+export function serveBackend(port: number, delayMs = 0): Promise<Server> {
   const answers = new Map<string, Entry>();
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS).end();
-      return;
-    }
+  const answer = (req: IncomingMessage, res: ServerResponse, path: string) => {
     const picture = /^\/api\/media\/news\/(\d+)\.png$/.exec(path);
     if (picture) {
       const raw = PICTURES[Number(picture[1]) % PICTURES.length];
@@ -134,20 +132,26 @@ export function serveBackend(port: number): Promise<Server> {
         .end(raw);
       return;
     }
+    const endpoint = path.replace(/^\/api\//, '');
+    let entry = answers.get(endpoint);
+    if (!entry) {
+      const body = Buffer.from(
+        JSON.stringify(answerFor(endpoint, `http://127.0.0.1:${port}/api/`)),
+      );
+      entry = compressed(body, 'application/json');
+      answers.set(endpoint, entry);
+    }
+    send(req, res, entry, { ...CORS, 'Cache-Control': 'no-store' });
+  };
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS).end();
+      return;
+    }
     // Drain the body; the answers do not depend on it, so every page gets the same lists.
     req.resume();
-    req.on('end', () => {
-      const endpoint = path.replace(/^\/api\//, '');
-      let entry = answers.get(endpoint);
-      if (!entry) {
-        const body = Buffer.from(
-          JSON.stringify(answerFor(endpoint, `http://127.0.0.1:${port}/api/`)),
-        );
-        entry = compressed(body, 'application/json');
-        answers.set(endpoint, entry);
-      }
-      send(req, res, entry, { ...CORS, 'Cache-Control': 'no-store' });
-    });
+    req.on('end', () => setTimeout(() => answer(req, res, path), delayMs));
   });
   return listen(server, port);
 }

@@ -4,17 +4,24 @@
 // production builds served with brotli from loopback, and get the same fixed backend answers.
 //
 //   npm run bench -- startup        (or `npx tsx bench/startup.ts`)
+//   npm run bench -- startup --against REF
 //
-// Prints one table and writes bench/results.json. Settings: BENCH_RUNS (cold starts per page,
-// default 7), BENCH_LIGHTHOUSE_RUNS (3; 0 skips Lighthouse), BENCH_CPU_THROTTLE (4),
-// BENCH_PORT (first of five loopback ports, default 4340: backend, app, floor, baseline and
-// Lighthouse's browser), BENCH_REUSE_BUILD=1 (keep earlier builds), CHROMIUM_PATH.
+// Prints one table and writes bench/results.json. With `--against`, the app is compared with
+// another build of itself instead: REF is a commit (built from a temporary checkout of it with
+// this checkout's packages) or a folder holding a build (`www/`). The two are measured in turns,
+// and the table ends with the paired ratio of their first-row times (each round's ratio; their
+// geometric mean with its 95 % interval), which shows a change of a few per cent on a noisy
+// machine. Settings: BENCH_RUNS (cold starts per page, default 7; 15 or more for an A/B),
+// BENCH_LIGHTHOUSE_RUNS (3; 0 skips Lighthouse), BENCH_CPU_THROTTLE (4), BENCH_BACKEND_DELAY_MS
+// (0; added to every backend answer), BENCH_PORT (first of five loopback ports, default 4340:
+// backend, app, floor or the other build, baseline and Lighthouse's browser),
+// BENCH_REUSE_BUILD=1 (keep earlier builds), CHROMIUM_PATH.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { FIRST_ROW_TITLE } from './answers';
 import { loadFolder, serveBackend, serveFolder, type Entry } from './server';
 
@@ -22,6 +29,11 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
 const THROTTLE = Number(process.env['BENCH_CPU_THROTTLE'] ?? 4);
 const PORT = Number(process.env['BENCH_PORT'] ?? 4340);
+const DELAY_MS = Number(process.env['BENCH_BACKEND_DELAY_MS'] ?? 0);
+const AGAINST = (() => {
+  const at = process.argv.indexOf('--against');
+  return at < 0 ? null : (process.argv[at + 1] ?? null);
+})();
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const RESULTS = 'bench/results.json';
 const AS_ROOT = process.getuid?.() === 0;
@@ -29,12 +41,15 @@ const HOSTURL = `http://127.0.0.1:${PORT}/api/`;
 // Outside the repository, so that linters and formatters never see the built files.
 const APP_DIR = join(tmpdir(), `haber-bench-startup-app-${PORT}`);
 const FLOOR_DIR = join(tmpdir(), `haber-bench-startup-floor-${PORT}`);
+const AGAINST_BUILD = join(tmpdir(), `haber-bench-startup-against-${PORT}`);
 
 type Return = { requests: number; ms: number };
 /** What a measured page offers for the return runs: how to leave its first screen and back. */
 type Target = {
-  key: 'app' | 'floor' | 'baseline';
+  key: 'app' | 'floor' | 'baseline' | 'against';
   name: string;
+  /** Its name in the ratio column's heading ("app / floor"). */
+  short: string;
   port: number;
   table: Map<string, Entry>;
   /** The text whose element, once visible, counts as the first row drawn. */
@@ -91,19 +106,41 @@ function run(command: string, args: string[], options: { cwd?: string; env?: Nod
   });
 }
 
+const built = (dir: string) => existsSync(join(dir, 'browser', 'index.html'));
+const BUILD_ARGS = ['scripts/build.mjs', '--configuration', 'production', '--output-path'];
+
+/** The folder of the build to compare with: `AGAINST` itself, or a build of that commit. */
+async function againstBuild(reuse: boolean): Promise<string> {
+  if (AGAINST && built(AGAINST)) return resolve(AGAINST);
+  const commit = (await run('git', ['rev-parse', '--verify', `${AGAINST}^{commit}`], {})).trim();
+  const stamp = join(AGAINST_BUILD, 'commit');
+  if (reuse && built(AGAINST_BUILD) && existsSync(stamp) && readFileSync(stamp, 'utf8') === commit)
+    return AGAINST_BUILD;
+  const checkout = mkdtempSync(join(tmpdir(), 'haber-bench-checkout-'));
+  console.log(`Building ${AGAINST} (${commit.slice(0, 7)})…`);
+  await run('git', ['worktree', 'add', '--detach', checkout, commit], {});
+  try {
+    symlinkSync(resolve('node_modules'), join(checkout, 'node_modules'));
+    await run('node', [...BUILD_ARGS, AGAINST_BUILD], { cwd: checkout, env: { HOSTURL } });
+    writeFileSync(stamp, commit);
+  } finally {
+    await run('git', ['worktree', 'remove', '--force', checkout], {});
+  }
+  return AGAINST_BUILD;
+}
+
 async function build(): Promise<void> {
-  const built = (dir: string) => existsSync(join(dir, 'browser', 'index.html'));
   const reuse = !!process.env['BENCH_REUSE_BUILD'];
   const jobs: Promise<string>[] = [];
   if (!(reuse && built(APP_DIR))) {
-    const args = ['scripts/build.mjs', '--configuration', 'production', '--output-path', APP_DIR];
-    jobs.push(run('node', args, { env: { HOSTURL } }));
+    jobs.push(run('node', [...BUILD_ARGS, APP_DIR], { env: { HOSTURL } }));
   }
-  if (!(reuse && built(FLOOR_DIR))) {
+  if (!AGAINST && !(reuse && built(FLOOR_DIR))) {
     const args = ['ng', 'build', '--output-path', FLOOR_DIR];
     jobs.push(run('npx', args, { cwd: 'bench/empty-tabs' }));
   }
-  if (jobs.length > 0) console.log('Building the app and the empty tabs app…');
+  if (jobs.length > 0)
+    console.log(AGAINST ? 'Building the app…' : 'Building the app and the empty tabs app…');
   await Promise.all(jobs);
 }
 
@@ -366,6 +403,26 @@ async function interleaved<T>(
   return results;
 }
 
+/** Two-sided 95 % quantiles of Student's t by degrees of freedom (1.96 beyond the table). */
+const T95 = [12.71, 4.3, 3.18, 2.78, 2.57, 2.45, 2.36, 2.31, 2.26, 2.23, 2.2, 2.18, 2.16, 2.14];
+const t95 = (df: number) => T95[df - 1] ?? (df < 20 ? 2.1 : df < 30 ? 2.05 : 1.96);
+
+/**
+ * The paired ratio of `a` to `b` (each round's ratio of the two, measured side by side): the
+ * geometric mean of the rounds' ratios and its 95 % interval.
+ */
+export function pairedRatio(
+  a: number[],
+  b: number[],
+): { ratio: number; low: number; high: number } {
+  const logs = a.map((value, i) => Math.log(value / b[i]));
+  const n = logs.length;
+  const mean = logs.reduce((sum, v) => sum + v, 0) / n;
+  const sd = n > 1 ? Math.sqrt(logs.reduce((sum, v) => sum + (v - mean) ** 2, 0) / (n - 1)) : 0;
+  const half = n > 1 ? (t95(n - 1) * sd) / Math.sqrt(n) : Infinity;
+  return { ratio: Math.exp(mean), low: Math.exp(mean - half), high: Math.exp(mean + half) };
+}
+
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 const bytesCell = (b: Bytes) =>
   `${b.files} files, ${kB(b.raw)} / ${kB(b.gzip)} / ${kB(b.brotli)} kB`;
@@ -377,15 +434,14 @@ function table(
   lh: Record<string, Lighthouse[]>,
 ): string {
   const rows: string[][] = [];
+  const others = targets.filter((t) => t.key !== 'app');
   const line = (label: string, cell: (t: Target) => string, numeric?: (t: Target) => number) => {
     const cells = targets.map(cell);
     const value = (key: Target['key']) => {
       const t = targets.find((x) => x.key === key);
       return t && numeric ? numeric(t) : NaN;
     };
-    const ratios = numeric
-      ? [ratio(value('app'), value('floor')), ratio(value('app'), value('baseline'))]
-      : ['', ''];
+    const ratios = others.map((o) => (numeric ? ratio(value('app'), value(o.key)) : ''));
     rows.push([label, ...cells, ...ratios]);
   };
   const ms = (v: number) => `${Math.round(v)} ms`;
@@ -466,7 +522,11 @@ function table(
     );
   }
 
-  const header = ['measure', ...targets.map((t) => t.name), 'app / floor', 'app / baseline'];
+  const header = [
+    'measure',
+    ...targets.map((t) => t.name),
+    ...others.map((o) => `app / ${o.short}`),
+  ];
   const all = [header, ...rows];
   const widths = header.map((_, i) => Math.max(...all.map((r) => r[i].length)));
   const fmtRow = (r: string[]) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
@@ -479,33 +539,51 @@ function table(
 
 export async function runStartup(): Promise<void> {
   await build();
-  const targets: Target[] = [
-    {
-      key: 'app',
-      name: 'this app',
-      port: PORT + 1,
-      table: loadFolder(join(APP_DIR, 'browser')),
-      firstText: FIRST_ROW_TITLE,
-      home: { page: 'app-tab1', tab: 'tab1', other: { page: 'app-lastminute', tab: 'lastminute' } },
-      detail: { page: 'app-newsdetail' },
-    },
-    {
-      key: 'floor',
-      name: 'empty Ionic tabs app',
-      port: PORT + 2,
-      table: loadFolder(join(FLOOR_DIR, 'browser')),
-      firstText: 'Tab 1 page',
-      home: { page: 'app-tab1', tab: 'tab1', other: { page: 'app-tab2', tab: 'tab2' } },
-    },
-    {
-      key: 'baseline',
-      name: 'plain-DOM page',
-      port: PORT + 3,
-      table: loadFolder('bench/baseline', { __HOSTURL__: HOSTURL }),
-      firstText: FIRST_ROW_TITLE,
-    },
-  ];
-  const servers: Server[] = [await serveBackend(PORT)];
+  const reuse = !!process.env['BENCH_REUSE_BUILD'];
+  const againstDir = AGAINST ? await againstBuild(reuse) : null;
+  const app: Target = {
+    key: 'app',
+    name: 'this app',
+    short: 'app',
+    port: PORT + 1,
+    table: loadFolder(join(APP_DIR, 'browser')),
+    firstText: FIRST_ROW_TITLE,
+    home: { page: 'app-tab1', tab: 'tab1', other: { page: 'app-lastminute', tab: 'lastminute' } },
+    detail: { page: 'app-newsdetail' },
+  };
+  const targets: Target[] = againstDir
+    ? [
+        app,
+        {
+          ...app,
+          key: 'against',
+          name: `the app at ${AGAINST}`,
+          short: 'other',
+          port: PORT + 2,
+          table: loadFolder(join(againstDir, 'browser')),
+        },
+      ]
+    : [
+        app,
+        {
+          key: 'floor',
+          name: 'empty Ionic tabs app',
+          short: 'floor',
+          port: PORT + 2,
+          table: loadFolder(join(FLOOR_DIR, 'browser')),
+          firstText: 'Tab 1 page',
+          home: { page: 'app-tab1', tab: 'tab1', other: { page: 'app-tab2', tab: 'tab2' } },
+        },
+        {
+          key: 'baseline',
+          name: 'plain-DOM page',
+          short: 'baseline',
+          port: PORT + 3,
+          table: loadFolder('bench/baseline', { __HOSTURL__: HOSTURL }),
+          firstText: FIRST_ROW_TITLE,
+        },
+      ];
+  const servers: Server[] = [await serveBackend(PORT, DELAY_MS)];
   for (const t of targets) servers.push(await serveFolder(t.table, t.port));
   try {
     const browser = await chromium.launch({
@@ -532,11 +610,20 @@ export async function runStartup(): Promise<void> {
       const out = join(tmpdir(), `haber-bench-lighthouse-${PORT}.json`);
       lh = await interleaved(targets, LIGHTHOUSE_RUNS, (t) => lighthouse(t, out));
     }
+    const delay = DELAY_MS > 0 ? `, each answer ${DELAY_MS} ms late` : '';
     console.log(
       '\nCold start of the production builds, brotli from loopback, the same four answers ' +
-        `(Chromium, 390x844 phone viewport; bytes are medians of the runs):\n`,
+        `(Chromium, 390x844 phone viewport${delay}; bytes are medians of the runs):\n`,
     );
     console.log(table(targets, runs, lh));
+    if (againstDir) {
+      const first = (key: string) => runs[key].map((r) => r.firstRow);
+      const { ratio: r, low, high } = pairedRatio(first('app'), first('against'));
+      console.log(
+        `\nFirst row, this app / the app at ${AGAINST}, paired over ${RUNS} rounds: ` +
+          `${r.toFixed(3)} (95 % interval ${low.toFixed(3)}–${high.toFixed(3)})`,
+      );
+    }
     writeFileSync(
       RESULTS,
       JSON.stringify(

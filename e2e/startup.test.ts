@@ -1,4 +1,4 @@
-import { expect, shownPage, test } from './support';
+import { expect, fulfill, shownPage, test } from './support';
 
 // The outline painted by index.html stands in for the elements marked data-outlined; the start
 // removes it once they have drawn (src/app/startup/outline.ts), long before its 3 s limit.
@@ -16,4 +16,85 @@ test.describe('start-up outline', () => {
     await expect(page.locator('#app-shell')).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
+});
+
+// Each of the home feed's lists is filled by its own answer as it arrives; the answer of a list
+// that arrives last is the one shown.
+test.describe('home feed lists at start', () => {
+  const headline = (page: import('@playwright/test').Page) =>
+    shownPage(page, 'app-tab1').locator('app-headline-carousel .title').first();
+
+  test('a news list 4 s late holds none of the other lists back', async ({ page }) => {
+    await fulfill(page, 'news-list.php', { delayMs: 4000, json: [{ id: 1, title: 'Geç haber' }] });
+    await page.goto('/');
+    const feed = shownPage(page, 'app-tab1');
+    await expect(feed.locator('app-breaking-strip .title').first()).not.toBeEmpty();
+    await expect(headline(page)).not.toBeEmpty();
+    await expect(feed.locator('button.category')).not.toHaveCount(1);
+    // All three drawn while the news list is still out.
+    await expect(feed.locator('app-news-row')).toHaveCount(0);
+    await expect(feed.locator('app-news-row .title')).toHaveText(['Geç haber'], { timeout: 6000 });
+  });
+
+  test('a tap on "Tümü" while the first news list is out keeps its own headlines', async ({
+    page,
+  }) => {
+    await fulfill(page, 'news-slider-list.php', (_r, index) => ({
+      json: [{ id: 1, title: index === 0 ? 'Gündem manşeti' : 'Tümü manşeti' }],
+    }));
+    await fulfill(page, 'news-list.php', (_r, index) =>
+      index === 0
+        ? { delayMs: 2500, json: [{ id: 1, title: 'İlk liste' }] }
+        : { json: [{ id: 2, title: 'Tümü listesi' }] },
+    );
+    await page.goto('/');
+    await expect(headline(page)).toHaveText('Gündem manşeti');
+    await shownPage(page, 'app-tab1').getByRole('button', { name: 'Tümü' }).click();
+    await expect(headline(page)).toHaveText('Tümü manşeti');
+    // The first news list arrives last, so it is the one shown; the headlines stay the tap's.
+    await expect(shownPage(page, 'app-tab1').locator('app-news-row .title')).toHaveText(
+      ['İlk liste'],
+      {
+        timeout: 5000,
+      },
+    );
+    await expect(headline(page)).toHaveText('Tümü manşeti');
+  });
+});
+
+// The start page's own script sends the home feed's creation requests before the app's code is
+// fetched; the app takes their answers over, so that each goes out once.
+test.describe('home feed requests sent by the start page', () => {
+  const CREATION = [
+    'news-list.php',
+    'news-slider-list.php',
+    'news-breaking-list.php',
+    'news-main.php',
+  ];
+
+  for (const [path, early, sent, says] of [
+    ['/', true, 1, 'each once, before the app code'],
+    ['/tabs/tab1', true, 1, 'each once, before the app code'],
+    ['/bilinmeyen/yer', false, 1, 'each once, by the app (the home feed it falls back to)'],
+    ['/newsdetail/2', false, 0, 'none'],
+  ] as const) {
+    test(`${path}: ${says}`, async ({ page }) => {
+      const order: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'OPTIONS') return;
+        const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+        order.push(/^main-.*\.js$/.test(name) ? 'main' : name);
+      });
+      await page.goto(path);
+      await expect(page.locator('ion-tab-bar, app-newsdetail').first()).toBeAttached();
+      await page.waitForLoadState('networkidle');
+      for (const endpoint of CREATION) {
+        expect(
+          order.filter((name) => name === endpoint),
+          endpoint,
+        ).toHaveLength(sent);
+        if (sent) expect(order.indexOf(endpoint) < order.indexOf('main'), endpoint).toBe(early);
+      }
+    });
+  }
 });

@@ -10,15 +10,19 @@
 // of the build a brotli (.br) and a gzip (.gz) copy for hosts that serve them as they are
 // (scripts/serve-www.mjs does); `--no-compress` leaves them out. The start page also names the
 // code of the tab shell and the home feed for early fetching, so that the first screen's code
-// arrives with the start-up files instead of one round trip after another.
+// arrives with the start-up files instead of one round trip after another, and carries its own
+// small script inline (src/app/startup/first-screen.ts, bundled here with the same settings),
+// which the policy allows by its hash.
 // `--release` (npm run build:release) first refuses settings a phone cannot use: a missing or
 // loopback HOSTURL, any address setting that is not https (scripts/release-settings.mjs).
 // PUSH=on|off turns breaking news on the phone on or off; left out, it is on in a release build
 // only (scripts/native-push.mjs).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { build as bundle } from 'esbuild';
 import { importTs } from './ts-module.mjs';
 import { writePolicy } from './csp.mjs';
 import { pushSetting } from './native-push.mjs';
@@ -58,7 +62,7 @@ if (!index || !hosturl) {
   console.error('build: no index.html or no backend address to write the security policy for.');
   process.exit(1);
 }
-writePolicy(index, hosturl);
+writePolicy(index, hosturl, [await inlineFirstScreen(index)]);
 markPush(index, push.on);
 preloadFirstScreen(index, join(out, 'stats.json'), stats.length > 0);
 
@@ -91,6 +95,36 @@ async function linkSettingDefines() {
     '--define',
     `${name}=${JSON.stringify(process.env[name])}`,
   ]);
+}
+
+/**
+ * Bundles the start page's own script and writes it inline at the start of the page's head,
+ * right after the policy; returns the policy source that allows it.
+ */
+async function inlineFirstScreen(indexFile) {
+  const define = Object.fromEntries(
+    ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP', 'REQUEST_TIMEOUT_MS'].map((name) => [
+      name,
+      process.env[name] ? JSON.stringify(process.env[name]) : 'undefined',
+    ]),
+  );
+  const { outputFiles } = await bundle({
+    entryPoints: ['src/app/startup/first-screen.ts'],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    target: 'es2022',
+    define,
+    legalComments: 'none',
+  });
+  const code = outputFiles[0].text.trim();
+  if (code.includes('</script')) throw new Error('build: the start page script cannot be inlined');
+  const html = readFileSync(indexFile, 'utf8');
+  const policy = html.search(/<meta\s+http-equiv="Content-Security-Policy"/i);
+  const at = html.indexOf('>', policy) + 1;
+  writeFileSync(indexFile, `${html.slice(0, at)}<script>${code}</script>${html.slice(at)}`);
+  return `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
 }
 
 /**

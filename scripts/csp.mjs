@@ -2,20 +2,23 @@
 // Connections go only to the backend's origin. Pictures and clips come from https hosts (a news
 // service serves them from its own hosts and content networks) and from the backend itself,
 // which on loopback may be plain http. Scripts only from the app's own origin ('self': the
-// Capacitor web view's capacitor://localhost or https://localhost, or the web host), with no
-// inline script and no eval. Ionic puts its component styles into style elements at run time,
+// Capacitor web view's capacitor://localhost or https://localhost, or the web host), and the
+// start page's own inline script by its hash (scripts/build.mjs); no other inline script, no eval. Ionic puts its component styles into style elements at run time,
 // hence 'unsafe-inline' for styles only.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { URL } from 'node:url';
 
-/** The policy for a backend at `hosturl`, as the text of a meta element's content. */
-export function contentSecurityPolicy(hosturl) {
+/**
+ * The policy for a backend at `hosturl`, as the text of a meta element's content; `scriptHashes`
+ * are the 'sha256-…' sources of the page's inline scripts.
+ */
+export function contentSecurityPolicy(hosturl, scriptHashes = []) {
   const url = new URL(hosturl);
   const backend = url.origin;
   const media = url.protocol === 'https:' ? [] : [backend];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `connect-src ${backend}`,
     ["img-src 'self' https:", ...media].join(' '),
@@ -30,9 +33,12 @@ export function contentSecurityPolicy(hosturl) {
 const META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
 
 /** Replaces the policy in the built `indexFile`; fails when the page carries none. */
-export function writePolicy(indexFile, hosturl) {
+export function writePolicy(indexFile, hosturl, scriptHashes = []) {
   const html = readFileSync(indexFile, 'utf8');
   if (!META.test(html))
     throw new Error(`${indexFile} has no Content-Security-Policy meta element.`);
-  writeFileSync(indexFile, html.replace(META, `$1${contentSecurityPolicy(hosturl)}$2`));
+  writeFileSync(
+    indexFile,
+    html.replace(META, `$1${contentSecurityPolicy(hosturl, scriptHashes)}$2`),
+  );
 }

@@ -8,6 +8,7 @@
 //    runs no inline script and carries the content security policy for that backend.
 // Usage: tsx scripts/static-checks.mts [--no-build]
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
@@ -149,7 +150,10 @@ if (!process.argv.includes('--no-build')) {
   }
 }
 
-/** The start page runs no inline script and carries the policy built for the https backend. */
+/**
+ * The start page carries the policy built for the https backend, which allows its own inline
+ * scripts by their hashes and nothing else inline.
+ */
 function policyProblems(index: string): string[] {
   const found: string[] = [];
   const policy = index.match(/http-equiv="Content-Security-Policy"\s+content="([^"]*)"/)?.[1];
@@ -162,7 +166,7 @@ function policyProblems(index: string): string[] {
   );
   const expected: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', ["'self'", ...inlineScriptHashes(index)].join(' ')],
     ['connect-src', 'https://haber.example.org'],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
@@ -173,11 +177,16 @@ function policyProblems(index: string): string[] {
   }
   if (/unsafe-eval|unsafe-inline[^;]*;?/.test(directives.get('script-src') ?? ''))
     found.push('https build: the policy lets scripts run from text');
-  if (/<script(?![^>]*\ssrc=)[^>]*>/i.test(index))
-    found.push('https build: inline script in index.html');
   if (/<[^>]+\son[a-z]+\s*=/i.test(index))
     found.push('https build: handler attribute in index.html');
   return found;
+}
+
+/** The 'sha256-…' policy sources of the page's inline scripts. */
+function inlineScriptHashes(index: string): string[] {
+  return [...index.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([^]*?)<\/script>/gi)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
 }
 
 if (problems.length > 0) {

@@ -7,7 +7,6 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { homeWhenNothingShown } from './app-links/home-fallback';
 import { HOME_PATH } from './shared/home-path';
 import { provideAppLinks } from './app-links/app-links';
@@ -16,13 +15,14 @@ import { provideNativeShell } from './native/native-shell';
 import { provideBreakingNews } from './push/provide-push';
 import { COMMENTS_SHEET, SIGNUP_SHEET } from './services/sheets';
 import { provideStartup, startupRouterFeatures } from './startup/startup';
+import { provideToolkit } from './startup/toolkit';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // A detail opened by its address has no screen below it: its back control leads home. Sheet
     // parameters go to the pages' signal inputs (the comments sheet's `paramID`).
-    provideIonicAngular({ backButtonDefaultHref: HOME_PATH, useSetInputAPI: true }),
+    provideToolkit({ backButtonDefaultHref: HOME_PATH, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,

@@ -1,28 +1,22 @@
 import { WritableSignal, inject, signal } from '@angular/core';
-import { News } from '../models/news';
+import { Category, News } from '../models/news';
 import { CatRequest } from '../models/requests';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
 
 /**
  * The three lists of a category feed (the home feed, the alternate feed, the fixed tabs) and the
- * loads that fill them, by the names the feeds give them. Each load sends its request, or takes
- * one already on its way, and replaces its list whole with the answer; a failure keeps the list.
- * Created in an injection context.
+ * loads that fill them, by the names the feeds give them: the one place that writes them. Each
+ * load sends its request, or takes one already on its way, and replaces its list whole when the
+ * answer arrives, so that of several loads of one list the answer that arrives last wins; a
+ * failure keeps the list. Created in an injection context.
  */
 export class FeedLists {
-  private readonly api = inject(ApiService);
+  protected readonly api = inject(ApiService);
 
-  readonly newslistarr: WritableSignal<News[]>;
-  readonly sliderlist: WritableSignal<News[]>;
-  readonly breakingnewslist: WritableSignal<News[]>;
-
-  /** The lists start empty, or are ones that the start already fills. */
-  constructor(lists?: Pick<FeedLists, 'newslistarr' | 'sliderlist' | 'breakingnewslist'>) {
-    this.newslistarr = lists?.newslistarr ?? signal([]);
-    this.sliderlist = lists?.sliderlist ?? signal([]);
-    this.breakingnewslist = lists?.breakingnewslist ?? signal([]);
-  }
+  readonly newslistarr = signal<News[]>([]);
+  readonly sliderlist = signal<News[]>([]);
+  readonly breakingnewslist = signal<News[]>([]);
 
   /** The news list of `cat`; `limit` goes into the record only when given. */
   newsWithcat(cat: string, limit?: number, sent?: Promise<unknown>): Promise<void> {
@@ -36,5 +30,15 @@ export class FeedLists {
 
   breakNewscat(cat: string, sent?: Promise<unknown>): Promise<void> {
     return fillList(sent ?? this.api.breakingnewslist({ cat }), this.breakingnewslist);
+  }
+}
+
+/** The home feed's lists: a category feed's, and the categories of its bar. */
+export class HomeFeedLists extends FeedLists {
+  readonly maincatarra: WritableSignal<Category[]> = signal([]);
+
+  /** Fills the categories from the creation request the start sent. */
+  newsmaincat(sent: Promise<unknown>): Promise<void> {
+    return fillList(sent, this.maincatarra);
   }
 }

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { RecordId } from '../models/news';
 import { presentSheet } from './present-sheet';
+import { injectSheetController } from './sheet-controller';
 import { COMMENTS_SHEET } from './sheets';
 
 /** Opens the comments sheet of an item. */
 @Injectable({ providedIn: 'root' })
 export class CommentsSheet {
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectSheetController();
   private readonly page = inject(COMMENTS_SHEET);
 
   async open(id: RecordId): Promise<void> {

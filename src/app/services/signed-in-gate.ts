@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { presentSheet } from './present-sheet';
+import { injectSheetController } from './sheet-controller';
 import { SIGNUP_SHEET } from './sheets';
 import { ReaderSession } from './reader-session';
 
@@ -14,7 +14,7 @@ import { ReaderSession } from './reader-session';
 export class SignedInGate {
   private readonly session = inject(ReaderSession);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectSheetController();
   private readonly signupPage = inject(SIGNUP_SHEET);
 
   /** The gate run still under way: a second quick tap joins it instead of opening a second sheet. */

@@ -1,31 +1,34 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../services/api.service';
+import { takeEarlyAnswers } from './early-requests';
+import { HOME_FEED_REQUESTS, HomeFeedRequests } from './home-feed-records';
 
-/** The answers to the home feed's four creation requests, sent (and drawn) in this order. */
-export type HomeFeedRequests = {
-  news: Promise<unknown>;
-  slider: Promise<unknown>;
-  breaking: Promise<unknown>;
-  categories: Promise<unknown>;
-};
+export type { HomeFeedRequests } from './home-feed-records';
 
-/** Sends the home feed's creation requests: the only place their records are written. */
-function sendHomeFeedRequests(api: ApiService): HomeFeedRequests {
-  const sent = {
-    news: api.newsList({ cat: '', limit: 0 }),
-    slider: api.slidernewsList({ cat: 'Gündem' }),
-    breaking: api.breakingnewslist({ cat: 'Gündem' }),
-    categories: api.maincatapi({ cat: 'value' }),
-  };
-  // A failure is the screen's to ignore once it reads the answer; until then it is not reported
-  // as unhandled.
+/**
+ * A failure is the screen's to ignore once it reads the answer; until then it is not reported as
+ * unhandled.
+ */
+function quiet(sent: HomeFeedRequests): HomeFeedRequests {
   for (const answer of Object.values(sent)) answer.catch(() => undefined);
   return sent;
 }
 
+/** Sends the home feed's creation requests (their records: home-feed-records.ts). */
+function sendHomeFeedRequests(api: ApiService): HomeFeedRequests {
+  const { news, slider, breaking, categories } = HOME_FEED_REQUESTS;
+  return quiet({
+    news: api.newsList(news.record),
+    slider: api.slidernewsList(slider.record),
+    breaking: api.breakingnewslist(breaking.record),
+    categories: api.maincatapi(categories.record),
+  });
+}
+
 /**
- * The home feed's creation requests. When the app opens on the home feed they go out as soon as
- * the app starts, while the code of its screens is still being prepared, and the feed's first
+ * The home feed's creation requests. When the app opens on the home feed in a browser, the start
+ * page's own script has sent them already (early-requests.ts); otherwise they go out as soon as
+ * the app starts, while the code of its screens is still being prepared. The feed's first
  * creation takes them over; any other creation sends them then. Either way: the same four
  * requests, in the same order, once per creation.
  */
@@ -34,17 +37,43 @@ export class HomeFeedStart {
   private readonly api = inject(ApiService);
   private early: HomeFeedRequests | null = null;
   private taken = false;
+  private markDrawn: () => void = () => undefined;
 
-  /** At start-up: sends the requests ahead, unless the home feed has already sent its own. */
+  /**
+   * Resolves once the first home feed has its four creation answers (or their failures) on
+   * screen: what waits for the home feed's first screen (the other screens' preparation, say)
+   * waits for this.
+   */
+  readonly firstAnswersDrawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
+
+  /** At start-up: sends the requests ahead, unless they are on their way already. */
   begin(): void {
-    if (!this.taken) this.early ??= sendHomeFeedRequests(this.api);
+    if (!this.taken) this.early ??= this.sentByThePage() ?? sendHomeFeedRequests(this.api);
   }
 
   /** For a creation of the home feed: the requests sent ahead the first time, else sent now. */
   take(): HomeFeedRequests {
-    const early = this.early;
+    const early = this.taken ? null : (this.early ?? this.sentByThePage());
     this.early = null;
     this.taken = true;
     return early ?? sendHomeFeedRequests(this.api);
+  }
+
+  /** For the home feed: its creation answers are on screen. */
+  drawn(): void {
+    this.markDrawn();
+  }
+
+  /** The start page's answers, failing as the backend client's do. */
+  private sentByThePage(): HomeFeedRequests | null {
+    const sent = takeEarlyAnswers();
+    if (!sent) return null;
+    const failing = (answer: Promise<unknown>) => answer.catch(() => this.api.handleError());
+    return quiet({
+      news: failing(sent.news),
+      slider: failing(sent.slider),
+      breaking: failing(sent.breaking),
+      categories: failing(sent.categories),
+    });
   }
 }

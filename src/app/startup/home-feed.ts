@@ -8,105 +8,113 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import type { HomeFeedLists } from '../feed/feed-lists';
 import { Category, News } from '../models/news';
-import { fillList, listOf, whenAnswered } from '../services/answers';
 import { DrawInTurn } from './draw-in-turn';
+import { HOME_FEED_REQUESTS, HomeFeedKey } from './home-feed-records';
 import { HomeFeedStart } from './home-feed-requests';
 import { inTaskOfItsOwn } from './next-task';
 import { PreloadGateService } from './preparation';
 
-/** The news rows drawn with the first answer; the others follow this many per task once painted. */
+/** The news rows drawn with the first news list; the others follow this many per task. */
 const ROWS_PER_TASK = 4;
 
-/** What the start hands the home feed to show. */
+/** What the home feed shows of its lists while the start draws them. */
 export type HomeFeedShown = {
   /** Turns true in the screen's turn: its header and lists are drawn behind it. */
   shown: Signal<boolean>;
-  /** The four lists, filled by the creation answers; the screen's own loads replace them later. */
-  newslistarr: WritableSignal<News[]>;
-  sliderlist: WritableSignal<News[]>;
-  breakingnewslist: WritableSignal<News[]>;
-  maincatarra: WritableSignal<Category[]>;
-  /** The rows of `newslistarr` to draw: the first answer's a few per task, any later list whole. */
-  rows: Signal<News[]>;
+  newslistarr: Signal<News[]>;
+  sliderlist: Signal<News[]>;
+  breakingnewslist: Signal<News[]>;
+  maincatarra: Signal<Category[]>;
+  /** Ends the staging: every list is shown whole from now on (the reader's first tap). */
+  showAll: () => void;
 };
-
-/** Runs `then` in a task after the next frame has been painted. */
-function afterPaint(then: () => void): void {
-  requestAnimationFrame(() => inTaskOfItsOwn(then));
-}
 
 /**
  * The home feed's start, for its creation (called where `inject` works): takes over its four
- * creation requests, draws the screen in its turn, then each answer in a task of its own in the
- * order sent (news first; a failed answer passes its turn on) and the first news rows a few per
- * task. The other screens are prepared only once these first answers are on screen. All of it
- * stops when the screen is destroyed.
+ * creation requests and hands each to the load that fills its list, so that every answer fills
+ * its own list as it arrives, whatever the order, and the last to arrive wins. To keep each task
+ * short, the lists are drawn one per task in the order their answers arrive, once the screen has
+ * drawn in its turn, and the first news list a few rows per task; a slow or failed answer holds
+ * none of the others back. The reader's first tap on the feed ends the staging. The other
+ * screens are prepared only once the four answers are in (or failed) and on screen;
+ * `HomeFeedStart.firstAnswersDrawn` says when.
  */
-export function startHomeFeed(): HomeFeedShown {
+export function startHomeFeed(lists: HomeFeedLists): HomeFeedShown {
   const injector = inject(Injector);
+  const start = inject(HomeFeedStart);
   const release = inject(PreloadGateService).hold();
   let alive = true;
   inject(DestroyRef).onDestroy(() => {
     alive = false;
     release();
   });
-  /** Runs `then` after the next render, unless the screen is gone by then. */
-  const afterRender = (then: () => void) => {
-    if (alive) afterNextRender(then, { injector });
-  };
   /** Resolves in a task of its own once what is pending has been drawn. */
   const afterDrawn = () =>
-    new Promise<void>((resolve) => afterRender(() => inTaskOfItsOwn(resolve)));
+    new Promise<void>((resolve) => {
+      if (alive) afterNextRender(() => inTaskOfItsOwn(resolve), { injector });
+    });
 
   const screen = inject(DrawInTurn).turn('home-feed');
-  const newslistarr = signal<News[]>([]);
-  const sliderlist = signal<News[]>([]);
-  const breakingnewslist = signal<News[]>([]);
-  const maincatarra = signal<Category[]>([]);
-  /** The first news answer, while its rows are being drawn. */
-  const staged = signal<News[] | null>(null);
-  const rowCount = signal(ROWS_PER_TASK);
-
-  // Answers that are in early are shown once the screen itself has drawn, so that the header and
-  // tab bar are not held back by the lists; then one list per task.
-  const sent = inject(HomeFeedStart).take();
-  let turn: Promise<unknown> = screen.drawn;
-  const inTurn = (answer: Promise<unknown>) => {
-    const mine = turn.then(() => answer);
-    turn = mine.then(afterDrawn, afterDrawn);
-    return mine;
+  const drawn: Record<HomeFeedKey, WritableSignal<boolean>> = {
+    news: signal(false),
+    slider: signal(false),
+    breaking: signal(false),
+    categories: signal(false),
   };
-  const firstNews = whenAnswered(inTurn(sent.news), (answer) => {
-    const list = listOf<News>(answer);
-    if (!list) return;
-    staged.set(list);
-    newslistarr.set(list);
-  });
-  const answered = [
-    firstNews,
-    fillList(inTurn(sent.slider), sliderlist),
-    fillList(inTurn(sent.breaking), breakingnewslist),
-    fillList(inTurn(sent.categories), maincatarra),
-  ];
+  const rowCount = signal(ROWS_PER_TASK);
+  const showAll = () => {
+    for (const flag of Object.values(drawn)) flag.set(true);
+    rowCount.set(Infinity);
+  };
 
+  // Each list is drawn in a task of its own, in the order the answers arrive.
+  let turn: Promise<unknown> = screen.drawn;
+  const drawWhenIn = (key: HomeFeedKey, answered: Promise<void>) =>
+    answered.then(() => {
+      turn = turn.then(() => {
+        if (!alive || drawn[key]()) return;
+        drawn[key].set(true);
+        return afterDrawn();
+      });
+      return turn;
+    });
   const moreRows = () => {
-    if (newslistarr() !== staged() || rowCount() >= newslistarr().length) return;
+    if (rowCount() >= lists.newslistarr().length) rowCount.set(Infinity);
+    if (rowCount() === Infinity) return;
     rowCount.update((count) => count + ROWS_PER_TASK);
     void afterDrawn().then(moreRows);
   };
-  void firstNews.then(() => afterRender(() => afterPaint(moreRows)));
-  void Promise.all(answered).then(() => afterRender(release));
 
+  const sent = start.take();
+  const { news, slider, breaking } = HOME_FEED_REQUESTS;
+  const answered = [
+    drawWhenIn('news', lists.newsWithcat(news.record.cat, news.record.limit, sent.news)).then(() =>
+      requestAnimationFrame(() => inTaskOfItsOwn(moreRows)),
+    ),
+    drawWhenIn('slider', lists.sliderWithcat(slider.record.cat, sent.slider)),
+    drawWhenIn('breaking', lists.breakNewscat(breaking.record.cat, sent.breaking)),
+    drawWhenIn('categories', lists.newsmaincat(sent.categories)),
+  ];
+  void Promise.all(answered).then(() => {
+    if (!alive) return;
+    afterNextRender(
+      () => {
+        release();
+        start.drawn();
+      },
+      { injector },
+    );
+  });
+
+  const none: never[] = [];
   return {
     shown: screen.shown,
-    newslistarr,
-    sliderlist,
-    breakingnewslist,
-    maincatarra,
-    rows: computed(() => {
-      const list = newslistarr();
-      return list === staged() ? list.slice(0, rowCount()) : list;
-    }),
+    newslistarr: computed(() => (drawn.news() ? lists.newslistarr().slice(0, rowCount()) : none)),
+    sliderlist: computed(() => (drawn.slider() ? lists.sliderlist() : none)),
+    breakingnewslist: computed(() => (drawn.breaking() ? lists.breakingnewslist() : none)),
+    maincatarra: computed(() => (drawn.categories() ? lists.maincatarra() : none)),
+    showAll,
   };
 }

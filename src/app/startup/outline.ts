@@ -2,6 +2,9 @@
 // it stands in for the elements marked `data-outlined` (the feed's two toolbars, the tab bar),
 // mirrors their sizes, and goes in one frame once they have drawn.
 import type { DrawInTurn, TurnName } from './draw-in-turn';
+import { opensOnHome } from './home-feed-records';
+
+export { opensOnHome };
 
 const OUTLINE_ID = 'app-shell';
 /** Marks, in the parts' markup, the elements that the outline stands in for. */
@@ -11,17 +14,9 @@ const OUTLINED_PARTS: readonly TurnName[] = ['tab-bar', 'home-feed'];
 /** The longest the outline may stay after that, should a component never report that it has drawn. */
 export const LONGEST_OUTLINE_MS = 3000;
 
-/** The addresses that open on the home feed, which is what the outline shows. */
-const HOME = /^\/(tabs(\/tab1)?\/?)?$/;
-
 type Drawable = Element & { componentOnReady?: () => Promise<unknown> };
 
 const going = new WeakSet<Element>();
-
-/** Whether the app, started at `path`, opens on the home feed. */
-export function opensOnHome(path: string): boolean {
-  return HOME.test(path);
-}
 
 /** At start-up: any other address gets no outline, so that nothing of the home feed flashes. */
 export function dropOutlineUnlessHome(path: string): void {

@@ -2,10 +2,17 @@
 // paint lasts beyond 50 ms (12.5 ms of real work at its 4x slowdown); drawn in a few long tasks
 // (30-50 ms each), the app blocked 443 ms against the empty tabs app's 160, and split like this
 // 0-80 against 60-150, Lighthouse 92 against 85-91, the first row 1.2 × that app's first item
-// (the splitting itself costs about 6 % of it). In this order, each step in a task of its own:
+// (the splitting itself costs about 6 % of it); without the drawing turns of step 4, blocking
+// time was 176 ms against 53 with them, for the same first row. In this order, each step in a
+// task of its own:
+//   0. as the start page is parsed, its own script (first-screen.ts) sends the home feed's four
+//      requests when the page opens on the home feed in a browser (early-requests.ts);
 //   1. main.ts starts the app a task after its code has been evaluated;
 //   2. the app's services are set up (a link that launched the app on a phone is read), and the
-//      home feed's four requests go out (home-feed-requests.ts), before its first frame is drawn;
+//      home feed's four requests are taken over from the page or, when it sent none, go out
+//      (home-feed-requests.ts); the app's first frame is drawn in the same task (a task of its
+//      own measured no different: first row 0.96, 95 % interval 0.85-1.09, blocking 19 against
+//      21 ms);
 //   3. the first navigation; the tab shell's and the home feed's code is evaluated a task before
 //      it is used (next-task.ts, in the route loaders);
 //   4. the drawing turns (`TURNS` in draw-in-turn.ts, the one list of their order): the app's
@@ -14,8 +21,8 @@
 //      outer first, so that each has its place when it draws;
 //   5. the outline painted by index.html goes once the header and the tab bar it stands in for
 //      have drawn (outline.ts);
-//   6. the home feed's answers, one per task in the order sent, news first, then its rows four
-//      per task once painted (home-feed.ts);
+//   6. each of the home feed's answers fills its own list as it arrives, in whatever order they
+//      come, the last to arrive winning (home-feed.ts);
 //   7. once those answers are on screen and the main thread is idle, the other screens' code is
 //      prepared, one screen at a time (preparation.ts).
 // The hops between these tasks are messages, not nested timers, which browsers hold back at
@@ -36,7 +43,7 @@ import {
 import { launchAddress } from '../services/launch-address';
 import { DrawInTurn } from './draw-in-turn';
 import { HomeFeedStart } from './home-feed-requests';
-import { inNextTask, inTaskOfItsOwn } from './next-task';
+import { inTaskOfItsOwn } from './next-task';
 import { opensOnHome, removeOutlineAfterItsParts } from './outline';
 import { PreloadWhenIdle } from './preparation';
 
@@ -61,9 +68,6 @@ export function provideStartup(): EnvironmentProviders {
         inTaskOfItsOwn(() => start.begin());
       });
     }),
-    // The app's services are set up in one task and its first screen drawn in the next, rather
-    // than both in one long task.
-    provideAppInitializer(() => inNextTask(undefined)),
   ]);
 }
 

@@ -56,19 +56,60 @@ describe('Tab1Page creation requests', () => {
     expect(sent(http)).toEqual(SCREEN_OWN);
   });
 
-  it('draws each answer in turn, and a failed one holds none of the others back', async () => {
+  const text = (fixture: ComponentFixture<Tab1Page>) => fixture.nativeElement.textContent as string;
+  const answer = (r: TestRequest, title: string) =>
+    r.flush(r.request.url.endsWith('news-main.php') ? [{ cat_name: title }] : [{ id: 1, title }]);
+
+  it.each([
+    ['never answers', null],
+    ['fails', 'fail'],
+    ['answers after the others', 'late'],
+  ] as const)('draws each answer as it comes when the news list %s', async (_case, news) => {
+    const http = setUp();
+    const fixture = TestBed.createComponent(Tab1Page);
+    const [newsList, slider, breaking, categories] = http.match(() => true);
+    answer(slider, 'Manşet haberi');
+    answer(breaking, 'Son dakika haberi');
+    answer(categories, 'Spor');
+    await drawnUntil(fixture, 'Spor');
+    for (const shown of ['Manşet haberi', 'Son dakika haberi', 'Spor'])
+      expect(text(fixture)).toContain(shown);
+    if (news === 'fail') newsList.flush('hata', { status: 500, statusText: 'Server Error' });
+    if (news === 'late') answer(newsList, 'Geç gelen haber');
+    await drawnUntil(fixture, 'Geç gelen haber');
+    expect(text(fixture).includes('Geç gelen haber')).toBe(news === 'late');
+    expect(text(fixture)).toContain('Manşet haberi');
+  });
+
+  // A tap while the start's news list is still out: whichever answer of a list arrives last is
+  // shown, so the tap's headlines, arriving after the start's, stay.
+  it.each([
+    ['Tümü', 0, ''],
+    ['a category', 1, 'Spor'],
+  ])('a tap on %s during the start ends with the last answers shown', async (_b, button, cat) => {
     const http = setUp();
     const fixture = TestBed.createComponent(Tab1Page);
     const [news, slider, breaking, categories] = http.match(() => true);
-    news.flush('hata', { status: 500, statusText: 'Server Error' });
-    slider.flush([{ id: 1, title: 'Manşet haberi' }]);
-    breaking.flush([{ id: 2, title: 'Son dakika haberi' }]);
-    categories.flush([{ cat_name: 'Spor' }]);
+    answer(slider, 'Başlangıç manşeti');
+    answer(breaking, 'Son dakika haberi');
+    answer(categories, 'Spor');
     await drawnUntil(fixture, 'Spor');
-    const text = () => fixture.nativeElement.textContent as string;
-    expect(text()).toContain('Manşet haberi');
-    expect(text()).toContain('Son dakika haberi');
-    expect(text()).toContain('Spor');
+    expect(text(fixture)).toContain('Başlangıç manşeti');
+    (fixture.nativeElement.querySelectorAll('button.category')[button] as HTMLElement).click();
+    const [tapSlider, tapNews] = http.match(() => true);
+    expect(described([tapSlider, tapNews])).toEqual([
+      ['news-slider-list.php', { cat }],
+      ['news-list.php', { cat, limit: 0 }],
+    ]);
+    answer(tapSlider, 'Dokunuşun manşeti');
+    answer(news, 'Başlangıç haberi');
+    answer(tapNews, 'Dokunuşun haberi');
+    await drawnUntil(fixture, 'Dokunuşun haberi');
+    await drawnUntil(fixture, 'Başlangıç manşeti');
+    expect(text(fixture)).toContain('Dokunuşun manşeti');
+    expect(text(fixture)).toContain('Dokunuşun haberi');
+    expect(text(fixture)).not.toContain('Başlangıç manşeti');
+    expect(text(fixture)).not.toContain('Başlangıç haberi');
   });
 
   it('draws the first answer a few rows per task, and a category answer whole', async () => {

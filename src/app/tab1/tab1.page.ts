@@ -9,7 +9,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FeedLists } from '../feed/feed-lists';
+import { HomeFeedLists } from '../feed/feed-lists';
 import { SearchMode } from '../feed/search-mode';
 import { GlyphComponent } from '../shared/glyph/glyph.component';
 import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.component';
@@ -24,8 +24,8 @@ const ALL = 'all';
 
 /**
  * The home feed: breaking strip, headlines and the news of the chosen category, and search. Its
- * creation requests and the way its first answers are drawn belong to the start (startHomeFeed);
- * the screen binds what that hands it, and sends its own requests only on the reader's taps.
+ * creation requests are the start's (startHomeFeed), which hands each answer to the list it
+ * fills; the screen sends its own requests only on the reader's taps.
  */
 @Component({
   selector: 'app-tab1',
@@ -45,18 +45,15 @@ const ALL = 'all';
 })
 export class Tab1Page {
   private readonly injector = inject(Injector);
-  private readonly start = startHomeFeed();
-
-  /** The header and lists are drawn in the screen's turn of the start. */
+  /** The lists, filled by the creation answers and then by the reader's loads. */
+  private readonly lists = new HomeFeedLists();
+  /** The lists as the start draws them: in the screen's turn, then each as its answer comes. */
+  private readonly start = startHomeFeed(this.lists);
   protected readonly shown = this.start.shown;
   protected readonly newslistarr = this.start.newslistarr;
   protected readonly sliderlist = this.start.sliderlist;
   protected readonly breakingnewslist = this.start.breakingnewslist;
   protected readonly maincatarra = this.start.maincatarra;
-  /** The rows of `newslistarr` drawn so far. */
-  protected readonly rows = this.start.rows;
-  /** The reader's loads fill the lists the start filled first. */
-  private readonly lists = new FeedLists(this.start);
 
   protected readonly search = new SearchMode('Gündem');
   /** The search block is built at the first search and kept, with its results, from then on. */
@@ -78,6 +75,7 @@ export class Tab1Page {
 
   /** A category button: reloads the headlines and the list, never the breaking strip. */
   protected newsWithcatb(cat: string, value: string): void {
+    this.start.showAll();
     this.chosen.set(value);
     void this.lists.sliderWithcat(cat);
     void this.lists.newsWithcat(cat, 0);
