@@ -45,7 +45,7 @@ async function run(app: ReturnType<typeof buildApp>, calls: () => Requests): Pro
     const token: unknown = json && res.body.includes('"token"') ? JSON.parse(res.body).token : '';
     if (typeof token === 'string' && token !== '') tokens.push(token);
     const line = {
-      request: `${method} ${url} ${(body ?? '').slice(0, 120)}`,
+      request: `${method} ${url} ${masked(body ?? '').slice(0, 120)}`,
       status: res.statusCode,
       type,
       body: json ? res.body : `${res.rawPayload.length} bytes`,
@@ -158,14 +158,44 @@ function* failures(): Requests {
   yield ['GET', `media/news/${'9'.repeat(120)}.png`];
 }
 
+const ANDROID_TOKEN = `fcm:${'A1b2-C3d4_'.repeat(8)}`;
+const IOS_TOKEN = 'a1b2c3d4e5f60718'.repeat(4);
+
+function* registrations(): Requests {
+  const t: string = (yield [
+    'POST',
+    'login.php',
+    { email: 'mert.yilmaz@haber.test', password: 'mert1234' },
+  ]).token;
+  for (const profileid of [t, '', 'yok']) {
+    yield [
+      'POST',
+      'push-register.php',
+      { pushtoken: ANDROID_TOKEN, platform: 'android', profileid },
+    ];
+    yield ['POST', 'push-register.php', { pushtoken: IOS_TOKEN, platform: 'ios', profileid }];
+  }
+  for (const pushtoken of ['', 'kısa', '../../3/device/x', `${ANDROID_TOKEN} x`, 5])
+    yield ['POST', 'push-register.php', { pushtoken, platform: 'ios', profileid: '' }];
+  yield ['POST', 'push-register.php', { pushtoken: ANDROID_TOKEN, platform: 'web', profileid: '' }];
+  yield ['POST', 'push-register.php', { pushtoken: ANDROID_TOKEN, platform: 'android' }];
+}
+
 function* limited(): Requests {
   for (let i = 0; i < 12; i++)
     yield ['POST', 'login.php', { username: 'haberokur', password: `yanlis${i}` }];
+  // One registration past the hour's allowance of one address, then another address.
+  for (let i = 0; i < 61; i++)
+    yield [
+      'POST',
+      'push-register.php',
+      { pushtoken: `${ANDROID_TOKEN}-${i}`, platform: 'android', profileid: '' },
+    ];
 }
 
 async function main(): Promise<void> {
   const open = buildApp({ ...OPTIONS, limits: false });
-  for (const calls of [reads, readers, failures]) await run(open, calls);
+  for (const calls of [reads, readers, failures, registrations]) await run(open, calls);
   await open.close();
   // With the limits of a real start: the refusals of a client over them.
   const strict = buildApp({ ...OPTIONS, limits: DEFAULT_LIMITS });

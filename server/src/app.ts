@@ -15,19 +15,27 @@ import {
 } from './errors';
 import { DEFAULT_HASHING, HashQueue, type HashingRules } from './hashing';
 import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
+import { NameSkeletons } from './name-skeletons';
+import { PushDevices } from './push/devices';
+import { pushRoutes } from './push/route';
+import { AccountsRepository, DEFAULT_SESSION_IDLE_DAYS } from './repositories/accounts';
+import { CommentsRepository } from './repositories/comments';
+import { FavouritesRepository } from './repositories/favourites';
+import { MediaUrls } from './repositories/media-urls';
+import { NewsRepository } from './repositories/news';
+import { VideosRepository } from './repositories/videos';
+import { WritersRepository } from './repositories/writers';
 import { accountRoutes } from './routes/account';
 import { commentRoutes } from './routes/comments';
 import { favoriteRoutes } from './routes/favorites';
 import { mediaRoutes } from './routes/media';
 import { newsRoutes } from './routes/news';
-import { PushDevices } from './push/devices';
-import { DEFAULT_REGISTER_LIMIT, pushRoutes, type RegisterLimit } from './push/route';
-import { siteOptions, siteRoutes, type SiteOptions } from './routes/site';
+import { siteRoutes } from './routes/site';
 import { videoRoutes } from './routes/videos';
 import { writerRoutes } from './routes/writers';
 import { DEFAULT_SCRYPT, type ScryptParams } from './security';
 import { seedDatabase } from './seed';
-import { DEFAULT_SESSION_IDLE_DAYS, Store } from './store';
+import { siteOptions, type SiteOptions } from './site-settings';
 
 const API_PREFIX = '/api';
 
@@ -54,7 +62,10 @@ export interface AppOptions {
   scrypt?: ScryptParams;
   /** Where log lines go; standard output when not given. */
   logStream?: NodeJS.WritableStream;
-  /** Counts per client address and account on login, sign-up and comments; false lifts them. */
+  /**
+   * Counts per client address and account on login, sign-up, comments, profile edits and push
+   * registrations; false lifts them.
+   */
   limits?: Limits | false;
   /** Time limits and connection caps; they act only once the app listens. */
   network?: Partial<Network>;
@@ -64,10 +75,8 @@ export interface AppOptions {
   sessionIdleMs?: number;
   /** Password hashes at once, and how many may wait. */
   hashing?: Partial<HashingRules>;
-  /** Milliseconds since 1970 for sessions and sign-in counts; tests move it by hand. */
+  /** Milliseconds since 1970 for sessions and request counts; tests move it by hand. */
   clock?: () => number;
-  /** Push registrations an hour from one address; lifted (false) when `limits` is false. */
-  pushRegisterLimit?: RegisterLimit;
 }
 
 declare module 'fastify' {
@@ -114,14 +123,19 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     throw err;
   }
   const clock = options.clock ?? Date.now;
-  const store = new Store(db, publicBase, {
+  // One repository per domain, each with its statements prepared once on the one database.
+  const urls = new MediaUrls(publicBase);
+  const names = new NameSkeletons(db);
+  const accounts = new AccountsRepository(db, urls, names, {
     idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_DAYS * DAY,
     now: clock,
   });
-
-  const push = new PushDevices(db, clock);
-  const pushLimit =
-    options.limits === false ? false : (options.pushRegisterLimit ?? DEFAULT_REGISTER_LIMIT);
+  const news = new NewsRepository(db, urls);
+  const writers = new WritersRepository(db, urls);
+  const videos = new VideosRepository(db, urls);
+  const comments = new CommentsRepository(db, urls);
+  const favourites = new FavouritesRepository(db, urls);
+  const devices = new PushDevices(db, clock);
 
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? false, options.logStream),
@@ -202,25 +216,24 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       const tidy = () => {
         if (!db.open) return;
         guards.purge();
-        store.dropIdleSessions();
-        push.purge();
+        accounts.dropIdleSessions();
       };
       tidy();
       const tidying = setInterval(tidy, TIDY_EVERY_MS);
       tidying.unref();
       api.addHook('onClose', async () => clearInterval(tidying));
-      api.register(newsRoutes(store));
-      api.register(writerRoutes(store));
-      api.register(videoRoutes(store));
-      api.register(favoriteRoutes(store));
-      api.register(commentRoutes(store, guards.comment));
-      api.register(accountRoutes(store, scrypt, guards, hashing));
-      api.register(mediaRoutes(store));
-      api.register(pushRoutes(store, push, pushLimit));
+      api.register(newsRoutes(news));
+      api.register(writerRoutes(writers));
+      api.register(videoRoutes(videos));
+      api.register(favoriteRoutes({ accounts, news, favourites }));
+      api.register(commentRoutes({ accounts, news, comments }, guards.comment));
+      api.register(accountRoutes({ accounts, names }, scrypt, guards, hashing));
+      api.register(mediaRoutes({ news, writers }));
+      api.register(pushRoutes({ accounts, devices }, guards.pushRegister));
     },
     { prefix: API_PREFIX },
   );
-  app.register(siteRoutes(store, siteOptions(options.site, publicBase)));
+  app.register(siteRoutes({ news, videos, urls }, siteOptions(options.site, publicBase)));
 
   return app;
 }

@@ -2,12 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_HASHING, type HashingRules } from './hashing';
 import { DEFAULT_LIMITS, type Limits } from './limits';
-import { DEFAULT_REGISTER_LIMIT } from './push/route';
-import type { SiteOptions } from './routes/site';
-import { DEFAULT_SESSION_IDLE_DAYS } from './store';
-
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
-export const ASSETS_DIR = path.resolve(__dirname, '..', 'assets');
+import { REPO_ROOT } from './paths';
+import { DEFAULT_SESSION_IDLE_DAYS } from './repositories/accounts';
+import type { SiteOptions } from './site-settings';
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8100',
@@ -73,8 +70,6 @@ export interface Config {
   site: Partial<SiteOptions>;
   /** A session unused this long is refused. */
   sessionIdleMs: number;
-  /** Push registrations an hour from one client address; false when the limits are off. */
-  pushRegisterLimit: number | false;
 }
 
 /** Addresses in answers are joined as `${publicBase}media/...`, so it must end with exactly one slash. */
@@ -125,6 +120,12 @@ function loadLimits(env: NodeJS.ProcessEnv): Limits | false {
       env,
       'LIMIT_PROFILE_EDITS_PER_ACCOUNT',
       d.profileEditsPerAccount,
+      1,
+    ),
+    pushRegisterPerAddress: whole(
+      env,
+      'LIMIT_PUSH_REGISTER_PER_ADDRESS',
+      d.pushRegisterPerAddress,
       1,
     ),
   };
@@ -203,10 +204,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
     site: loadSite(env),
     sessionIdleMs:
       whole(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 1, 36_500) * 24 * 60 * 60 * 1000,
-    pushRegisterLimit:
-      (env.RATE_LIMITS ?? 'on').toLowerCase() === 'off'
-        ? false
-        : whole(env, 'LIMIT_PUSH_REGISTER_PER_ADDRESS', DEFAULT_REGISTER_LIMIT, 1),
   };
 }
 

@@ -12,6 +12,7 @@ export interface Limits {
   commentsPerAccount: number;
   profileEditsPerAddress: number;
   profileEditsPerAccount: number;
+  pushRegisterPerAddress: number;
   /** Failed logins for one account from one address before each further try has to wait. */
   freeLoginFailures: number;
   /** Failed logins one account takes in an hour from addresses it has never signed in from. */
@@ -30,6 +31,7 @@ export const DEFAULT_LIMITS: Limits = {
   commentsPerAccount: 10,
   profileEditsPerAddress: 20,
   profileEditsPerAccount: 10,
+  pushRegisterPerAddress: 60,
   freeLoginFailures: 5,
   loginCeilingPerHour: 100,
   loginFirstTriesPerHour: 100,
@@ -49,6 +51,7 @@ export interface Guards {
   signup: Guard;
   comment: Guard;
   profileEdit: Guard;
+  pushRegister: Guard;
   /** Failed sign-ins per account and address; absent when the limits are lifted. */
   signIn: SignInGuard | undefined;
   /** Drops counts whose window has ended. */
@@ -106,6 +109,7 @@ export function installLimits(db: Db, limits: Limits | false, clock: () => numbe
       signup: open,
       comment: open,
       profileEdit: open,
+      pushRegister: open,
       signIn: undefined,
       purge: () => {},
     };
@@ -140,6 +144,8 @@ export function installLimits(db: Db, limits: Limits | false, clock: () => numbe
       limits.profileEditsPerAddress,
       limits.profileEditsPerAccount,
     ),
+    // One address cannot fill the table of phones.
+    pushRegister: guard('push', HOUR, limits.pushRegisterPerAddress),
     signIn,
     purge() {
       counts.purge();

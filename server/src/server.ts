@@ -15,7 +15,6 @@ async function main(): Promise<void> {
     hashing: config.hashing,
     site: config.site,
     sessionIdleMs: config.sessionIdleMs,
-    pushRegisterLimit: config.pushRegisterLimit,
   });
 
   let closing = false;

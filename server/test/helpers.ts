@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterEach, beforeEach } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
-import { REPO_ROOT } from '../src/config';
+import { REPO_ROOT } from '../src/paths';
 
 export const BASE = 'http://test.local/api/';
 

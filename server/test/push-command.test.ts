@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { REPO_ROOT } from '../src/config';
+import { REPO_ROOT } from '../src/paths';
 import { makeApp, post, tempDbFile } from './helpers';
 import {
   makeCredentials,

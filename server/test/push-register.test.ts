@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { loadConfig } from '../src/config';
 import { DEFAULT_LIMITS } from '../src/limits';
-import { makeApp, post, signUp } from './helpers';
+import { makeApp, post, signUp, tempDbFile } from './helpers';
 
 // push-register.php: one row per token, tied to the reader whose session the phone holds, or
 // to nobody.
@@ -131,7 +132,7 @@ describe('registrations', () => {
   });
 
   test('one address may register a limited number of times an hour', async () => {
-    const a = (app = makeApp({ clock, limits: DEFAULT_LIMITS, pushRegisterLimit: 3 }));
+    const a = (app = makeApp({ clock, limits: { ...DEFAULT_LIMITS, pushRegisterPerAddress: 3 } }));
     const register = (n: number) =>
       post(a, 'push-register.php', {
         pushtoken: `${ANDROID}-${n}`,
@@ -146,5 +147,42 @@ describe('registrations', () => {
     assert.equal(rows(a).length, 3);
     now += 50 * 60_000;
     assert.equal((await register(5)).status, 200);
+  });
+
+  test('the limit is one of the request limits: a /64 counted as one client, counts kept over a restart, lifted with the others', async () => {
+    const dbFile = tempDbFile();
+    const limits = { ...DEFAULT_LIMITS, pushRegisterPerAddress: 2 };
+    const register = (a: FastifyInstance, n: number, address: string) =>
+      post(
+        a,
+        'push-register.php',
+        { pushtoken: `${ANDROID}-${n}`, platform: 'android', profileid: '' },
+        { remoteAddress: address },
+      ).then((res) => res.status);
+    const first = makeApp({ dbFile, limits });
+    const statuses = [];
+    for (const [n, ip] of ['2001:db8:7:7::1', '2001:db8:7:7::2', '2001:db8:7:7:1:2:3:4'].entries())
+      statuses.push(await register(first, n, ip));
+    assert.deepEqual(statuses, [200, 200, 429]);
+    assert.equal(await register(first, 3, '2001:db8:7:8::1'), 200, 'the next /64');
+    // The table in which earlier servers counted registrations goes at start.
+    first.db.exec('CREATE TABLE push_register_counts (address TEXT PRIMARY KEY)');
+    await first.close();
+
+    const again = (app = makeApp({ dbFile, limits }));
+    assert.equal(await register(again, 4, '2001:db8:7:7::9'), 429, 'after a restart');
+    const old = "SELECT name FROM sqlite_master WHERE name = 'push_register_counts'";
+    assert.equal(again.db.prepare(old).get(), undefined);
+    await again.close();
+
+    const open = (app = makeApp({ limits: false }));
+    for (let n = 0; n < DEFAULT_LIMITS.pushRegisterPerAddress + 1; n++)
+      assert.equal(await register(open, n, '10.0.4.1'), 200);
+
+    const setting = { LIMIT_PUSH_REGISTER_PER_ADDRESS: '5' };
+    const read = loadConfig(setting).limits;
+    assert.equal(read && read.pushRegisterPerAddress, 5);
+    assert.equal(loadConfig({ ...setting, RATE_LIMITS: 'off' }).limits, false);
+    assert.throws(() => loadConfig({ LIMIT_PUSH_REGISTER_PER_ADDRESS: '0' }));
   });
 });

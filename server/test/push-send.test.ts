@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { decodeProtectedHeader, jwtVerify } from 'jose';
 import type { FastifyInstance } from 'fastify';
-import { REPO_ROOT } from '../src/config';
+import { REPO_ROOT } from '../src/paths';
 import { ApnsSender } from '../src/push/apns';
 import { ANDROID_CHANNEL_ID } from '../src/push/message';
 import { PushDevices, type Platform } from '../src/push/devices';

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { DEFAULT_CORS_ORIGINS, loadConfig, REPO_ROOT } from '../src/config';
+import { DEFAULT_CORS_ORIGINS, loadConfig } from '../src/config';
+import { REPO_ROOT } from '../src/paths';
 import { DEFAULT_LIMITS } from '../src/limits';
 import {
   FAST_SCRYPT,

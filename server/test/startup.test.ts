@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { buildApp } from '../src/app';
-import { REPO_ROOT } from '../src/config';
+import { REPO_ROOT } from '../src/paths';
 import { StartupError, openDatabase } from '../src/db';
 import { FAST_SCRYPT, ok, tempDbFile } from './helpers';
 

@@ -1,5 +1,4 @@
 import type { Db } from '../db';
-import { addressKey } from '../addresses';
 
 // The devices that asked for breaking news: one row per push token. A token belongs to one
 // phone; the reader it is tied to changes with sign-in and sign-out, so a token registered again
@@ -18,15 +17,11 @@ CREATE TABLE IF NOT EXISTS push_devices (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS push_devices_user ON push_devices (user_id);
 
--- Registrations per client address in the current hour, so one address cannot fill the table.
-CREATE TABLE IF NOT EXISTS push_register_counts (
-  address TEXT PRIMARY KEY,
-  window_start INTEGER NOT NULL,
-  registrations INTEGER NOT NULL
-) WITHOUT ROWID;
+-- Registrations are counted with the other requests (request_counts); earlier servers kept them here.
+DROP TABLE IF EXISTS push_register_counts;
 `;
 
-/** Creates the tables where they are missing; a database of an earlier version gains them too. */
+/** Creates the table where it is missing; a database of an earlier version gains it too. */
 export function ensurePushTables(db: Db): void {
   db.exec(TABLES);
 }
@@ -35,8 +30,6 @@ export interface Device {
   token: string;
   platform: Platform;
 }
-
-const HOUR = 60 * 60 * 1000;
 
 export class PushDevices {
   private readonly q;
@@ -54,13 +47,6 @@ export class PushDevices {
           platform = excluded.platform, user_id = excluded.user_id, last_seen = excluded.last_seen`),
       all: p('SELECT token, platform FROM push_devices ORDER BY platform, first_seen, token'),
       remove: p('DELETE FROM push_devices WHERE token = ?'),
-      count: p(`INSERT INTO push_register_counts (address, window_start, registrations)
-        VALUES (@address, @now, 1)
-        ON CONFLICT (address) DO UPDATE SET
-          registrations = CASE WHEN window_start <= @expired THEN 1 ELSE registrations + 1 END,
-          window_start = CASE WHEN window_start <= @expired THEN @now ELSE window_start END
-        RETURNING registrations, window_start`),
-      purgeCounts: p('DELETE FROM push_register_counts WHERE window_start <= ?'),
     };
   }
 
@@ -75,23 +61,5 @@ export class PushDevices {
 
   remove(token: string): void {
     this.q.remove.run(token);
-  }
-
-  /**
-   * Counts one registration from `ip` in its hour; gives the milliseconds to wait when that
-   * makes more than `max`, else 0.
-   */
-  countFrom(ip: string, max: number): number {
-    const now = this.now();
-    const row = this.q.count.get({ address: addressKey(ip), now, expired: now - HOUR }) as {
-      registrations: number;
-      window_start: number;
-    };
-    return row.registrations > max ? row.window_start + HOUR - now : 0;
-  }
-
-  /** Drops counts whose hour is over. */
-  purge(): void {
-    this.q.purgeCounts.run(this.now() - HOUR);
   }
 }

@@ -3,14 +3,11 @@ import { PUSH, PUSH_PLATFORMS } from '../../../contract/endpoints';
 import type { PushRegisterRequest } from '../../../src/app/models/requests';
 import { answers } from '../answers';
 import { findReader } from '../auth';
-import { HttpError, MESSAGES } from '../errors';
+import { HttpError } from '../errors';
+import type { Guard } from '../limits';
+import type { AccountsRepository } from '../repositories/accounts';
 import { token, type Routes } from '../schemas';
-import type { Store } from '../store';
 import type { PushDevices } from './devices';
-
-/** Registrations an hour from one client address; false lifts the limit. */
-export type RegisterLimit = number | false;
-export const DEFAULT_REGISTER_LIMIT = 60;
 
 const BODY = {
   type: 'object',
@@ -41,24 +38,22 @@ const TOKEN_FORM = {
 /** The answer of a write the app does not read. */
 const NOTHING = { type: 'array', maxItems: 0 } as const;
 
-export function pushRoutes(store: Store, devices: PushDevices, limit: RegisterLimit): Routes {
+export function pushRoutes(
+  repos: { accounts: AccountsRepository; devices: PushDevices },
+  guard: Guard,
+): Routes {
+  const { accounts, devices } = repos;
   return async function (app) {
     app.post(
       `/${PUSH.pushRegister.path}`,
       { schema: { body: BODY, response: answers(NOTHING) } },
       async (req) => {
-        if (limit !== false) {
-          const waitMs = devices.countFrom(req.ip, limit);
-          if (waitMs > 0)
-            throw new HttpError(429, MESSAGES.tooMany, {
-              'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
-            });
-        }
+        await guard(req);
         const { pushtoken, platform, profileid } = req.body;
         if (!TOKEN_FORM[platform].test(pushtoken))
           throw new HttpError(400, 'Bildirim anahtarı bu platform için geçersiz.');
         // No reader, or one whose session has ended: the phone is untied and still gets the news.
-        const reader = findReader(store, profileid);
+        const reader = findReader(accounts, profileid);
         devices.register(pushtoken, platform, reader?.user.id ?? null);
         return [];
       },

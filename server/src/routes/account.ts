@@ -21,7 +21,8 @@ import {
   verifyPassword,
   type ScryptParams,
 } from '../security';
-import type { Store, UserRow } from '../store';
+import type { AccountsRepository, UserRow } from '../repositories/accounts';
+import type { NameSkeletons } from '../name-skeletons';
 
 const MESSAGES = {
   agree: 'Kayıt olmak için üyelik koşullarını kabul etmelisiniz.',
@@ -40,22 +41,23 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 export function accountRoutes(
-  store: Store,
+  repos: { accounts: AccountsRepository; names: NameSkeletons },
   scrypt: ScryptParams,
   guards: Guards,
   hashing: HashQueue,
 ): Routes {
+  const { accounts, names } = repos;
   /**
    * The account that holds this name, or one that a reader would take it for. A name already
    * one's own (in any spelling of its key) is not judged again.
    */
   function usernameOwner(username: string, self?: number): number | undefined {
-    return store.userByUsername(username)?.id ?? store.names.lookalikeOwner(username, self);
+    return accounts.userByUsername(username)?.id ?? names.lookalikeOwner(username, self);
   }
 
   /** Refuses an e-mail address or user name that another account holds, naming which of the two. */
   function checkFree(email: string, username: string, self?: number): void {
-    const emailOwner = store.userByEmail(email)?.id;
+    const emailOwner = accounts.userByEmail(email)?.id;
     if (emailOwner !== undefined && emailOwner !== self)
       throw new HttpError(409, IDENTITY_MESSAGES.emailTaken);
     const nameOwner = usernameOwner(username, self);
@@ -107,7 +109,7 @@ export function accountRoutes(
         // Two sign-ups with the same address can pass the checks above while both hash.
         let id = 0;
         claim(
-          () => (id = store.createUser(email, username, pw, tokenDigest(session))),
+          () => (id = accounts.createUser(email, username, pw, tokenDigest(session))),
           email,
           username,
         );
@@ -131,8 +133,8 @@ export function accountRoutes(
         const byEmail = isEmailLogin(identifier);
         await guards.login(req);
         const user: UserRow | undefined = byEmail
-          ? store.userByEmail(identifier)
-          : store.userByUsername(identifier);
+          ? accounts.userByEmail(identifier)
+          : accounts.userByUsername(identifier);
         // An account is counted by its id, however it is named; a name without one by its text.
         const account = user
           ? `#${user.id}`
@@ -160,7 +162,7 @@ export function accountRoutes(
         if (!(await queued) || !user) throw new HttpError(401, MESSAGES.login);
         guards.signIn?.succeeded(account, req.ip, attempt);
         const session = newToken();
-        store.addSession(user.id, tokenDigest(session));
+        accounts.addSession(user.id, tokenDigest(session));
         return { token: session };
       },
     );
@@ -177,7 +179,7 @@ export function accountRoutes(
     app.post(
       '/news-profile-details.php',
       { schema: { ...body({ profileid: token }, ['profileid']), response: profile } },
-      async (req) => store.profile(requireReader(store, req.body.profileid).user.id),
+      async (req) => accounts.profile(requireReader(accounts, req.body.profileid).user.id),
     );
 
     app.post(
@@ -198,7 +200,7 @@ export function accountRoutes(
         },
       },
       async (req) => {
-        const { user, digest } = requireReader(store, req.body.profileid);
+        const { user, digest } = requireReader(accounts, req.body.profileid);
         await guards.profileEdit(req, String(user.id));
         const { datas } = req.body;
         // Members the reader did not send keep their stored values; the record's other members are ours, not theirs.
@@ -212,12 +214,12 @@ export function accountRoutes(
         const pw =
           password !== '' ? await hashing.run(() => hashPassword(password, scrypt)) : undefined;
         claim(
-          () => store.updateAccount(user, { email, username, pw }, digest),
+          () => accounts.updateAccount(user, { email, username, pw }, digest),
           email,
           username,
           user.id,
         );
-        return store.profile(user.id);
+        return accounts.profile(user.id);
       },
     );
   };

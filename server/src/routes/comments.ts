@@ -3,12 +3,18 @@ import { HttpError, MESSAGES } from '../errors';
 import type { Guard } from '../limits';
 import { COMMENT, answers, listedOf } from '../answers';
 import { body, idValue, parseId, readById, token, type Routes } from '../schemas';
-import type { Store } from '../store';
+import type { AccountsRepository } from '../repositories/accounts';
+import type { CommentsRepository } from '../repositories/comments';
+import type { NewsRepository } from '../repositories/news';
 import { Turns } from '../turns';
 
 const MAX_COMMENT = 2000;
 
-export function commentRoutes(store: Store, guard: Guard): Routes {
+export function commentRoutes(
+  repos: { accounts: AccountsRepository; news: NewsRepository; comments: CommentsRepository },
+  guard: Guard,
+): Routes {
+  const { accounts, news, comments } = repos;
   // A flood of comments on one item must not hold up the readers of everything else.
   const turns = new Turns();
   return async function (app) {
@@ -16,7 +22,7 @@ export function commentRoutes(store: Store, guard: Guard): Routes {
     app.post(
       '/news-comments.php',
       { schema: { ...body({ newsid: idValue }, ['newsid']), response: list } },
-      async (req) => readById(req.body.newsid, (id) => store.comments(id), [{ islisted: 'no' }]),
+      async (req) => readById(req.body.newsid, (id) => comments.comments(id), [{ islisted: 'no' }]),
     );
 
     app.post(
@@ -35,18 +41,18 @@ export function commentRoutes(store: Store, guard: Guard): Routes {
         },
       },
       async (req) => {
-        const reader = requireReader(store, req.body.profileid);
+        const reader = requireReader(accounts, req.body.profileid);
         await guard(req, String(reader.user.id));
         const id = parseId(req.body.newsid);
-        if (id === null || !store.newsExists(id)) throw new HttpError(404, MESSAGES.newsNotFound);
+        if (id === null || !news.newsExists(id)) throw new HttpError(404, MESSAGES.newsNotFound);
         // Kept exactly as typed, spaces included; only an empty text says nothing.
         const { comment } = req.body;
         if (comment.length === 0) throw new HttpError(400, 'Yorum boş olamaz.');
         if ([...comment].length > MAX_COMMENT)
           throw new HttpError(400, `Yorum en fazla ${MAX_COMMENT} karakter olabilir.`);
         return turns.run(() => {
-          store.addComment(reader.user.id, id, comment);
-          return store.comments(id);
+          comments.addComment(reader.user.id, id, comment);
+          return comments.comments(id);
         });
       },
     );

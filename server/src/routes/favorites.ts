@@ -9,9 +9,16 @@ import {
 import { findReader, requireReader } from '../auth';
 import { HttpError, MESSAGES } from '../errors';
 import { body, idValue, parseId, token, type Routes } from '../schemas';
-import type { Store } from '../store';
+import type { AccountsRepository } from '../repositories/accounts';
+import type { FavouritesRepository } from '../repositories/favourites';
+import type { NewsRepository } from '../repositories/news';
 
-export function favoriteRoutes(store: Store): Routes {
+export function favoriteRoutes(repos: {
+  accounts: AccountsRepository;
+  news: NewsRepository;
+  favourites: FavouritesRepository;
+}): Routes {
+  const { accounts, news, favourites } = repos;
   return async function (app) {
     const favSchema = {
       ...body({ profileid: token, newsid: idValue }, ['profileid', 'newsid']),
@@ -21,29 +28,29 @@ export function favoriteRoutes(store: Store): Routes {
 
     function existingNews(raw: string | number): number {
       const id = parseId(raw);
-      if (id === null || !store.newsExists(id)) throw new HttpError(404, MESSAGES.newsNotFound);
+      if (id === null || !news.newsExists(id)) throw new HttpError(404, MESSAGES.newsNotFound);
       return id;
     }
 
     // A stranger simply has no favourites: the detail screen asks before anyone signs in.
     app.post('/news-favorite-isfav.php', { schema: favSchema }, async (req) => {
-      const reader = findReader(store, req.body.profileid);
+      const reader = findReader(accounts, req.body.profileid);
       const id = parseId(req.body.newsid);
-      const yes = reader !== undefined && id !== null && store.isFavourite(reader.user.id, id);
+      const yes = reader !== undefined && id !== null && favourites.isFavourite(reader.user.id, id);
       return state(yes ? 'yes' : 'no');
     });
 
     app.post('/news-favorite-create.php', { schema: favSchema }, async (req) => {
-      const reader = requireReader(store, req.body.profileid);
+      const reader = requireReader(accounts, req.body.profileid);
       const id = existingNews(req.body.newsid);
-      store.addFavourite(reader.user.id, id);
+      favourites.addFavourite(reader.user.id, id);
       return state('yes');
     });
 
     app.post('/news-favorite-del.php', { schema: favSchema }, async (req) => {
-      const reader = requireReader(store, req.body.profileid);
+      const reader = requireReader(accounts, req.body.profileid);
       const id = parseId(req.body.newsid);
-      if (id !== null) store.removeFavourite(reader.user.id, id);
+      if (id !== null) favourites.removeFavourite(reader.user.id, id);
       return state('no');
     });
 
@@ -55,7 +62,7 @@ export function favoriteRoutes(store: Store): Routes {
           response: answers(listedOf(FAVOURITE_ROW)),
         },
       },
-      async (req) => store.favourites(requireReader(store, req.body.profileid).user.id),
+      async (req) => favourites.favourites(requireReader(accounts, req.body.profileid).user.id),
     );
   };
 }

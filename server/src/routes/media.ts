@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { REFUSALS } from '../answers';
-import { ASSETS_DIR } from '../config';
 import { HttpError, MESSAGES } from '../errors';
 import { portraitTile, sceneTile } from '../png';
+import { ASSETS_DIR } from '../paths';
+import type { NewsRepository } from '../repositories/news';
+import type { WritersRepository } from '../repositories/writers';
 import type { Routes } from '../schemas';
-import type { Store } from '../store';
 
 const MEDIA_CACHE = 'public, max-age=86400';
 const AVATARS = 18;
@@ -69,7 +70,8 @@ const fileParam = {
   response: REFUSALS,
 } as const;
 
-export function mediaRoutes(store: Store): Routes {
+export function mediaRoutes(repos: { news: NewsRepository; writers: WritersRepository }): Routes {
+  const { news, writers } = repos;
   return async function (app) {
     const cache = new PictureCache();
     const clip = fs.readFileSync(path.join(ASSETS_DIR, 'sample.mp4'));
@@ -86,7 +88,7 @@ export function mediaRoutes(store: Store): Routes {
 
     app.get('/media/news/:file', { schema: fileParam }, async (req, reply) => {
       const id = pngId(req.params.file);
-      if (!store.newsExists(id)) throw new HttpError(404, MESSAGES.notFound);
+      if (!news.newsExists(id)) throw new HttpError(404, MESSAGES.notFound);
       return sendPng(
         reply,
         cache.get(`news-${id}`, () => sceneTile(id)),
@@ -95,7 +97,7 @@ export function mediaRoutes(store: Store): Routes {
 
     app.get('/media/gallery/:file', { schema: fileParam }, async (req, reply) => {
       const id = pngId(req.params.file);
-      if (!store.galleryExists(id)) throw new HttpError(404, MESSAGES.notFound);
+      if (!news.galleryExists(id)) throw new HttpError(404, MESSAGES.notFound);
       return sendPng(
         reply,
         cache.get(`gallery-${id}`, () => sceneTile(id * 31 + 7, 640, 360)),
@@ -104,7 +106,7 @@ export function mediaRoutes(store: Store): Routes {
 
     app.get('/media/writer/:file', { schema: fileParam }, async (req, reply) => {
       const id = pngId(req.params.file);
-      if (!store.writerExists(id)) throw new HttpError(404, MESSAGES.notFound);
+      if (!writers.writerExists(id)) throw new HttpError(404, MESSAGES.notFound);
       return sendPng(
         reply,
         cache.get(`writer-${id}`, () => portraitTile(id, 200)),

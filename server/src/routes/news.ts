@@ -1,12 +1,12 @@
 import { CATEGORY, GALLERY_IMAGE, NEWS_DETAIL, NEWS_ITEM, answers, listOf } from '../answers';
 import { body, cat, idValue, limit, readById, type Routes } from '../schemas';
-import { DEFAULT_PAGE, INFINITE_PAGE, MAX_PAGE, type Store } from '../store';
+import { DEFAULT_PAGE, INFINITE_PAGE, MAX_PAGE, type NewsRepository } from '../repositories/news';
 
 function pageSize(requested: number | undefined): number {
   return requested ? Math.min(requested, MAX_PAGE) : DEFAULT_PAGE;
 }
 
-export function newsRoutes(store: Store): Routes {
+export function newsRoutes(news: NewsRepository): Routes {
   return async function (app) {
     const newsList = answers(listOf(NEWS_ITEM));
     const categories = answers(listOf(CATEGORY));
@@ -14,14 +14,14 @@ export function newsRoutes(store: Store): Routes {
     app.post(
       '/news-list.php',
       { schema: { ...body({ cat, limit }, ['cat']), response: newsList } },
-      async (req) => store.newsList(req.body.cat, pageSize(req.body.limit)),
+      async (req) => news.newsList(req.body.cat, pageSize(req.body.limit)),
     );
 
     // `limit` counts the records the reader already has; the first page is DEFAULT_PAGE long, so pages meet.
     app.post(
       '/news-list-infinite.php',
       { schema: { ...body({ cat, limit }, ['cat', 'limit']), response: newsList } },
-      async (req) => store.newsList(req.body.cat, INFINITE_PAGE, req.body.limit),
+      async (req) => news.newsList(req.body.cat, INFINITE_PAGE, req.body.limit),
     );
 
     app.post(
@@ -32,7 +32,7 @@ export function newsRoutes(store: Store): Routes {
           response: newsList,
         },
       },
-      async (req) => store.search(req.body.cat, req.body.sendtext),
+      async (req) => news.search(req.body.cat, req.body.sendtext),
     );
 
     app.get(
@@ -47,47 +47,44 @@ export function newsRoutes(store: Store): Routes {
         } as const,
       },
       async (req) =>
-        store.newsList(
-          req.query.cat ?? '',
-          pageSize(req.query.limit ? Number(req.query.limit) : 0),
-        ),
+        news.newsList(req.query.cat ?? '', pageSize(req.query.limit ? Number(req.query.limit) : 0)),
     );
 
     app.post(
       '/news-slider-list.php',
       { schema: { ...body({ cat }, ['cat']), response: newsList } },
-      async (req) => store.slider(req.body.cat),
+      async (req) => news.slider(req.body.cat),
     );
 
     app.post(
       '/news-breaking-list.php',
       { schema: { ...body({ cat }, ['cat']), response: newsList } },
-      async (req) => store.breaking(req.body.cat),
+      async (req) => news.breaking(req.body.cat),
     );
 
     // The app sends the fixed text "value"; every main section is listed whatever it says.
     app.post(
       '/news-main.php',
       { schema: { ...body({ cat }, ['cat']), response: categories } },
-      async () => store.mainCategories(),
+      async () => news.mainCategories(),
     );
 
     app.post(
       '/news-sub.php',
       { schema: { ...body({ cat }, ['cat']), response: categories } },
-      async (req) => store.subCategories(req.body.cat),
+      async (req) => news.subCategories(req.body.cat),
     );
 
     app.post(
       '/news-details.php',
       { schema: { ...body({ id: idValue }, ['id']), response: answers(listOf(NEWS_DETAIL)) } },
-      async (req) => readById(req.body.id, (id) => store.details(id), []),
+      async (req) => readById(req.body.id, (id) => news.details(id), []),
     );
 
     app.post(
       '/news-gallery.php',
       { schema: { ...body({ id: idValue }, ['id']), response: answers(listOf(GALLERY_IMAGE)) } },
-      async (req) => readById(req.body.id, (id) => store.gallery(id), []),
+      async (req) => readById(req.body.id, (id) => news.gallery(id), []),
     );
   };
 }

@@ -1,37 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { encodePng } from '../png';
+import type { MediaUrls } from '../repositories/media-urls';
+import type { NewsRepository } from '../repositories/news';
+import type { VideosRepository } from '../repositories/videos';
 import { parseId, type Routes } from '../schemas';
-import type { Store } from '../store';
+import type { SiteOptions } from '../site-settings';
 
 // The publisher's public pages that the app shares, and the two files by which Android and iOS
 // let the app open them: what a real site must serve for sharing and links into the app.
-
-export interface SiteOptions {
-  /** The public address of these pages, ending in "/": their canonical and Open Graph address. */
-  base: string;
-  /** The app's id (Android package name, iOS bundle id). */
-  appId: string;
-  /** SHA-256 fingerprints of the Android signing certificate, "AA:BB:…". */
-  androidFingerprints: string[];
-  /** The Apple developer team id, ten letters and digits. */
-  appleTeamId: string;
-}
-
-/** Stand-ins that say what they are; a release sets the real values (see server/README.md). */
-export const PLACEHOLDER_FINGERPRINT = Array(32).fill('00').join(':');
-export const PLACEHOLDER_TEAM_ID = 'TEAMID0000';
-export const APP_ID = 'tr.haberler.okuyucu';
-
-/** The given settings over the defaults: the pages at the root of the backend's host. */
-export function siteOptions(given: Partial<SiteOptions> = {}, publicBase: string): SiteOptions {
-  return {
-    base: given.base ?? new URL('/', publicBase).href,
-    appId: given.appId ?? APP_ID,
-    androidFingerprints: given.androidFingerprints ?? [PLACEHOLDER_FINGERPRINT],
-    appleTeamId: given.appleTeamId ?? PLACEHOLDER_TEAM_ID,
-  };
-}
 
 const KINDS = [
   { path: 'haber', kind: 'news', label: 'Haber' },
@@ -227,9 +204,13 @@ function siteIcon(): Buffer {
 /** Each page answers with and without a trailing slash; its canonical address has none. */
 const withSlash = (path: string) => [path, `${path}/`];
 
-export function siteRoutes(store: Store, site: SiteOptions): Routes {
+export function siteRoutes(
+  repos: { news: NewsRepository; videos: VideosRepository; urls: MediaUrls },
+  site: SiteOptions,
+): Routes {
+  const { news, videos, urls } = repos;
   return async function (app) {
-    const imageOrigin = new URL(store.url('')).origin;
+    const imageOrigin = new URL(urls.base).origin;
     const idParam = {
       params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
     } as const;
@@ -238,7 +219,7 @@ export function siteRoutes(store: Store, site: SiteOptions): Routes {
       for (const route of withSlash(`/${path}/:id`))
         app.get(route, { schema: idParam }, async (req, reply) => {
           const id = parseId(req.params.id);
-          const item = id === null ? undefined : store.publicItem(id, kind);
+          const item = id === null ? undefined : news.publicItem(id, kind);
           if (id === null || !item) return sendPage(reply, 404, notFoundPage(), imageOrigin);
           return sendPage(
             reply,
@@ -260,7 +241,7 @@ export function siteRoutes(store: Store, site: SiteOptions): Routes {
 
     for (const route of withSlash('/kanal'))
       app.get(route, async (_req, reply) => {
-        const links = store
+        const links = videos
           .channelVideos()
           .map(
             (v) =>

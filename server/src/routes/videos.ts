@@ -1,14 +1,14 @@
 import { VIDEO_ITEM, answers, listOf } from '../answers';
 import { body, shortText, type Routes } from '../schemas';
-import type { Store } from '../store';
+import type { VideosRepository } from '../repositories/videos';
 
-export function videoRoutes(store: Store): Routes {
+export function videoRoutes(videos: VideosRepository): Routes {
   return async function (app) {
     const schema = {
       ...body({ video: shortText }, ['video']),
       response: answers(listOf(VIDEO_ITEM)),
     };
-    app.post('/news-video-pop.php', { schema }, async () => store.popularVideos());
-    app.post('/news-video.php', { schema }, async () => store.currentVideos());
+    app.post('/news-video-pop.php', { schema }, async () => videos.popularVideos());
+    app.post('/news-video.php', { schema }, async () => videos.currentVideos());
   };
 }
