@@ -19,10 +19,11 @@
 // only (scripts/native-push.mjs).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build as bundle } from 'esbuild';
+import { preloadFirstScreen } from './preload-first-screen.mjs';
 import { importTs } from './ts-module.mjs';
 import { writePolicy } from './csp.mjs';
 import { pushSetting } from './native-push.mjs';
@@ -64,7 +65,12 @@ if (!index || !hosturl) {
 }
 writePolicy(index, hosturl, [await inlineFirstScreen(index)]);
 markPush(index, push.on);
-preloadFirstScreen(index, join(out, 'stats.json'), stats.length > 0);
+try {
+  preloadFirstScreen(index, join(out, 'stats.json'), stats.length > 0);
+} catch (err) {
+  console.error(`build: ${err instanceof Error ? err.message : err}`);
+  process.exit(1);
+}
 
 /** Names the build's PUSH in its start page, where a release sync reads it (release-settings.mjs). */
 function markPush(indexFile, on) {
@@ -125,37 +131,6 @@ async function inlineFirstScreen(indexFile) {
   const at = html.indexOf('>', policy) + 1;
   writeFileSync(indexFile, `${html.slice(0, at)}<script>${code}</script>${html.slice(at)}`);
   return `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
-}
-
-/**
- * Adds modulepreload links for the chunks that the first screen's lazy modules import, read from
- * the bundler's metafile; they are fetched at once but run only when the router asks for them.
- */
-function preloadFirstScreen(indexFile, statsFile, removeStats) {
-  // The home feed's start: the tab shell's routes and the home feed, loaded lazily on first use
-  // (their loaders in src/app/app.routes.ts and src/app/tabs/tabs.routes.ts point back here).
-  const firstScreen = ['src/app/tabs/tabs.routes.ts', 'src/app/tab1/tab1.page.ts'];
-  const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs;
-  if (removeStats) rmSync(statsFile);
-  const html = readFileSync(indexFile, 'utf8');
-  const wanted = new Set();
-  const visit = (file) => {
-    if (wanted.has(file) || !outputs[file]) return;
-    wanted.add(file);
-    for (const { path, kind } of outputs[file].imports)
-      if (kind === 'import-statement') visit(path);
-  };
-  for (const [file, output] of Object.entries(outputs)) {
-    if (firstScreen.includes(output.entryPoint)) visit(file);
-  }
-  const links = [...wanted]
-    .filter((file) => !html.includes(`"${file}"`))
-    .map((file) => `<link rel="modulepreload" href="${file}">`)
-    .join('');
-  if (links === '') return;
-  const last = html.lastIndexOf('<link rel="modulepreload"');
-  const at = last < 0 ? html.indexOf('</head>') : html.indexOf('>', last) + 1;
-  writeFileSync(indexFile, html.slice(0, at) + links + html.slice(at));
 }
 
 /** Writes .br and .gz copies of the text files under `dir` that compression makes smaller. */
