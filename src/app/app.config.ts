@@ -34,9 +34,9 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(withFetch(), withNoXsrfProtection()),
     provideNativeShell(),
-    // Before the start's own set-up: a link that launched the app decides the first screen.
+    // A link or a tapped notification that launched the app decides the first screen: each hands
+    // its reading to LaunchAddress, which the start waits for (in any order of these providers).
     provideAppLinks(),
-    // After the links (it joins their wait), before the start: a tapped notification opens its item.
     provideBreakingNews(),
     // How the start is split into short tasks (startup/startup.ts).
     provideStartup(),

@@ -7,7 +7,7 @@ import {
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { launchAddress } from '../services/launch-address';
+import { LaunchAddress } from '../services/launch-address';
 import { dropOutlineUnlessHome } from '../startup/outline';
 import type { LinkHost } from './phone-links';
 
@@ -25,7 +25,7 @@ export function provideAppLinks(): EnvironmentProviders {
     const taken = import('./phone-links')
       .then((links) => links.followLinks(host))
       .catch(() => undefined);
-    launchAddress.taken = taken;
+    inject(LaunchAddress).waitFor(taken);
     return taken;
   });
 }

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../../environments/environment';
-import { launchAddress } from '../services/launch-address';
+import { LaunchAddress } from '../services/launch-address';
 import { provideBreakingNews } from './provide-push';
 
 describe('breaking news at start', () => {
@@ -12,7 +12,6 @@ describe('breaking news at start', () => {
   const built = settings.push;
   afterEach(() => {
     settings.push = built;
-    launchAddress.taken = Promise.resolve();
   });
 
   it.each([
@@ -22,7 +21,6 @@ describe('breaking news at start', () => {
     ['the phone, PUSH on', true, true, true],
   ])('%s: the start waits for the plugin: %s', async (_what, push, phone, waits) => {
     settings.push = push;
-    const before = launchAddress.taken;
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -33,6 +31,6 @@ describe('breaking news at start', () => {
     });
     await TestBed.inject(ApplicationInitStatus).donePromise;
     // Only a build with PUSH on, inside the native app, loads the plugin's module and asks it.
-    expect(launchAddress.taken !== before).toBe(waits);
+    expect(TestBed.inject(LaunchAddress).waiting > 0).toBe(waits);
   });
 });

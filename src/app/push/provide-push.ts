@@ -9,7 +9,7 @@ import { environment } from '../../environments/environment';
 import { linkHost } from '../app-links/app-links';
 import { phoneHost } from '../native/native-shell';
 import { ApiService } from '../services/api.service';
-import { launchAddress } from '../services/launch-address';
+import { LaunchAddress } from '../services/launch-address';
 import { HOME_PATH } from '../shared/home-path';
 import { PreloadGateService } from '../startup/preparation';
 import type { PushApp } from './phone-push';
@@ -35,8 +35,7 @@ export function provideBreakingNews(): EnvironmentProviders {
     const known = import('./phone-push')
       .then((push) => push.startPhonePush(app))
       .catch(() => undefined);
-    const link = launchAddress.taken;
-    launchAddress.taken = Promise.all([link, known]).then(() => undefined);
+    injector.get(LaunchAddress).waitFor(known);
     return known;
   });
 }

@@ -29,6 +29,7 @@
 // least 4 ms each (first row 1136 → 1073 ms).
 import {
   APP_BOOTSTRAP_LISTENER,
+  ApplicationInitStatus,
   EnvironmentProviders,
   inject,
   makeEnvironmentProviders,
@@ -40,7 +41,7 @@ import {
   withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
-import { launchAddress } from '../services/launch-address';
+import { LaunchAddress } from '../services/launch-address';
 import { DrawInTurn } from './draw-in-turn';
 import { HomeFeedStart } from './home-feed-requests';
 import { inTaskOfItsOwn } from './next-task';
@@ -61,12 +62,16 @@ export function provideStartup(): EnvironmentProviders {
     provideAppInitializer(() => {
       void removeOutlineAfterItsParts(inject(DrawInTurn));
       const start = inject(HomeFeedStart);
-      // On a phone, once a link that launched the app has had its say.
-      void launchAddress.taken.then(() => {
-        if (!opensOnHome(location.pathname)) return;
-        // In a task of its own, after the app's start, rather than lengthening that one.
-        inTaskOfItsOwn(() => start.begin());
-      });
+      const launch = inject(LaunchAddress);
+      // Once every initializer has run (whatever their order), and on a phone once a link or a
+      // notification that launched the app has had its say.
+      void inject(ApplicationInitStatus)
+        .donePromise.then(() => launch.taken())
+        .then(() => {
+          if (!opensOnHome(location.pathname)) return;
+          // In a task of its own, after the app's start, rather than lengthening that one.
+          inTaskOfItsOwn(() => start.begin());
+        });
     }),
   ]);
 }
