@@ -37,6 +37,7 @@ const SCREENS =
 const FRAMEWORK_FREE = [
   'src/app/models/**/*.ts',
   'src/app/services/answers.ts',
+  'src/app/services/endpoint-forms.ts',
   'src/app/services/hosturl.ts',
   'src/app/shared/link-rules.ts',
   'src/app/shared/search-text.ts',

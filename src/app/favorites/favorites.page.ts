@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { News } from '../models/news';
-import { fillList } from '../services/answers';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { ReaderSession } from '../services/reader-session';
 import { NewsCardComponent } from '../shared/news-row/news-card.component';
@@ -38,6 +38,6 @@ export class FavoritesPage {
   private async load(): Promise<void> {
     const record = await this.session.record();
     if (record === null) return;
-    await fillList(this.api.newsfavsapi(record), this.favorites);
+    await fill(this.api.newsfavsapi(record), this.favorites);
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { News } from '../models/news';
-import { fillList } from '../services/answers';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { NewsCardComponent } from '../shared/news-row/news-card.component';
 import { pathTo } from '../shared/path-to';
@@ -20,6 +20,6 @@ export class LastminutePage {
   protected readonly pathTo = pathTo;
 
   constructor() {
-    void fillList(this.api.newsList({ cat: '', limit: 0 }), this.news);
+    void fill(this.api.newsList({ cat: '', limit: 0 }), this.news);
   }
 }

@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Profile, newProfile } from '../models/profile';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
 import { TextFieldDirective, TextFieldLook } from '../shared/text-field/text-field.directive';
-import { fillFirst, whenAnswered } from '../services/answers';
+import { fill, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { ReaderSession } from '../services/reader-session';
@@ -89,6 +89,6 @@ export class MyaccountPage {
   private async loadProfile(): Promise<void> {
     const record = await this.session.record();
     if (record === null) return;
-    await fillFirst(this.api.profiledetail(record), this.profile);
+    await fill(this.api.profiledetail(record), this.profile);
   }
 }

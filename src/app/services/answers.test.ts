@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { arrayOf, fillFirst, fillList, firstOf, listOf } from './answers';
+import { arrayOf, fill, fillList, firstOf, listOf } from './answers';
 
 describe('answer forms', () => {
   // An object whose members arrive as 1, 0, x: JSON.parse keeps that text order for us to read.
@@ -51,12 +51,12 @@ describe('answer forms', () => {
 
   it('fills a record only when the answer has a first record, and says which it was', async () => {
     const target = signal<{ id?: number }>({});
-    expect(await fillFirst(Promise.resolve([]), target)).toBe(false);
+    expect(await fill(Promise.resolve(firstOf<{ id?: number }>([])), target)).toBe(false);
     expect(target()).toEqual({});
-    expect(await fillFirst(Promise.resolve([{ id: 3 }]), target)).toBe(true);
+    expect(await fill(Promise.resolve(firstOf<{ id?: number }>([{ id: 3 }])), target)).toBe(true);
     expect(target()).toEqual({ id: 3 });
     // A failure is not "no such record": the screen keeps what it showed and says nothing.
-    expect(await fillFirst(Promise.reject(new Error('down')), target)).toBeNull();
+    expect(await fill(Promise.reject(new Error('down')), target)).toBeNull();
     expect(target()).toEqual({ id: 3 });
   });
 });

@@ -1,5 +1,14 @@
-// How the screens read the backend's answers. Every screen goes through these few functions so
+// How the backend's answers are read. The client reads each answer by its endpoint's form, so
 // that the rules live in one place. No framework here: the backend checker uses them too.
+
+/**
+ * - list: an array's elements, or an object's member values (whole-number names first);
+ * - first: element 0 of an array, or the member named 0;
+ * - array: a JSON array used as it is; anything else counts as empty;
+ * - not read: any success answer with a JSON (or empty) body;
+ * - sign-in: an object holding `token`.
+ */
+export type AnswerForm = 'list' | 'first' | 'array' | 'not read' | 'sign-in';
 
 /** What an answer is written into: a screen's writable signal. */
 interface Settable<T> {
@@ -46,6 +55,25 @@ export function arrayOf<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
 }
 
+/**
+ * What an answer of `form` yields: the records of a list (null for a null answer), the first
+ * record or null, an array, the object of a sign-in (or null), nothing for an answer not read.
+ */
+export function readAnswer(form: AnswerForm, answer: unknown): unknown {
+  switch (form) {
+    case 'list':
+      return listOf(answer);
+    case 'first':
+      return firstOf(answer);
+    case 'array':
+      return arrayOf(answer);
+    case 'sign-in':
+      return isObject(answer) ? answer : null;
+    case 'not read':
+      return undefined;
+  }
+}
+
 /** Ignores a failed request: no screen shows the failure, it keeps what it showed. */
 const keep = (): void => undefined;
 
@@ -58,18 +86,15 @@ export function fillList<T>(request: Promise<unknown>, target: Settable<T[]>): P
 }
 
 /**
- * Replaces `target` with the first record of the answer of `request`, when there is one.
- * Resolves true when it did, false when the answer held no record, null when the request failed.
+ * Replaces `target` with the records `request` yields (as its endpoint's form reads them), when
+ * there are any. Resolves true when it did, false when the answer held no record (null), null when
+ * the request failed.
  */
-export function fillFirst<T>(
-  request: Promise<unknown>,
-  target: Settable<T>,
-): Promise<boolean | null> {
+export function fill<T>(request: Promise<T | null>, target: Settable<T>): Promise<boolean | null> {
   return request.then(
-    (answer) => {
-      const first = firstOf<T>(answer);
-      if (first) target.set(first);
-      return first !== null;
+    (records) => {
+      if (records !== null) target.set(records);
+      return records !== null;
     },
     () => null,
   );

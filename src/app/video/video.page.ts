@@ -8,7 +8,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { pathTo } from '../shared/path-to';
 import { News } from '../models/news';
-import { fillList } from '../services/answers';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CarouselComponent } from '../shared/carousel/carousel.component';
 import { isSearchable, titleMatches } from '../shared/search-text';
@@ -65,10 +65,10 @@ export class VideoPage {
   }
 
   private newsPopuler(video: string): void {
-    void fillList(this.api.videopopapi({ video }), this.popular);
+    void fill(this.api.videopopapi({ video }), this.popular);
   }
 
   private newsVideos(video: string): void {
-    void fillList(this.api.videolistapi({ video }), this.current);
+    void fill(this.api.videolistapi({ video }), this.current);
   }
 }

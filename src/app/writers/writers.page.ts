@@ -10,7 +10,7 @@ import { pathTo } from '../shared/path-to';
 import { routeId } from '../shared/route-id';
 import { writerName } from '../models/writer-name';
 import { News } from '../models/news';
-import { fillList } from '../services/answers';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 
 import { BackHeaderComponent } from '../shared/back-header/back-header.component';
@@ -45,6 +45,6 @@ export class WritersPage {
 
   /** The path segment goes out as it reads, as text, even when it names no writer. */
   private articles(writerid: string): void {
-    void fillList(this.api.writerarticles({ writerid }), this.list);
+    void fill(this.api.writerarticles({ writerid }), this.list);
   }
 }
