@@ -5,9 +5,9 @@ import type {
   GalleryImage,
   News,
   SignInAnswer,
-} from '../src/app/models/news';
-import type { Profile } from '../src/app/models/profile';
-import type { PushPlatform } from '../src/app/models/requests';
+} from '../src/rules/models/news';
+import type { Profile } from '../src/rules/models/profile';
+import type { PushPlatform } from '../src/rules/models/requests';
 import type { PUSH_PLATFORMS } from './endpoints';
 import type {
   categoryMembers,

@@ -5,11 +5,11 @@ import type {
   GalleryImage,
   News,
   SignInAnswer,
-} from '../src/app/models/news';
-import type { Profile } from '../src/app/models/profile';
-import type { OperationRequests } from '../src/app/models/requests';
-import type { AnswerForm } from '../src/app/services/answers';
-import { SENT } from '../src/app/services/endpoint-forms';
+} from '../src/rules/models/news';
+import type { Profile } from '../src/rules/models/profile';
+import type { OperationRequests } from '../src/rules/models/requests';
+import type { AnswerForm } from '../src/rules/answers';
+import { SENT } from '../src/rules/endpoint-forms';
 import type { RecordName } from './records';
 
 export type { AnswerForm };

@@ -15,7 +15,7 @@ import type { Db } from './db';
 import { emailKey, usernameKey } from './identity';
 import { NameSkeletons } from './name-skeletons';
 import type { PasswordRecord } from './security';
-import { turkishFold } from './text';
+import { turkishFold } from '../../src/rules/search-text';
 import { displayStamp, nowStamp } from './time';
 
 /** The most records any list answer holds, so that no answer grows with the data. */

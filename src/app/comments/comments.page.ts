@@ -22,7 +22,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
-import { Comment, RecordId } from '../models/news';
+import { Comment, RecordId } from '../../rules/models/news';
 import { whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { ReaderSession } from '../services/reader-session';

@@ -1,8 +1,8 @@
 import { computed, inject, signal } from '@angular/core';
-import { News } from '../models/news';
+import { News } from '../../rules/models/news';
 import { whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
-import { isSearchable } from '../shared/search-text';
+import { isSearchable } from '../../rules/search-text';
 
 export type Visibility = 'show' | 'hide';
 

@@ -5,7 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Profile, newProfile } from '../models/profile';
+import { Profile, newProfile } from '../../rules/models/profile';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
 import { TextFieldDirective, TextFieldLook } from '../shared/text-field/text-field.directive';
 import { fill, whenAnswered } from '../services/answers';

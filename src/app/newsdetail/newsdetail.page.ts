@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
-import { GalleryImage, News, RecordId, isRecordId } from '../models/news';
+import { GalleryImage, News, RecordId, isRecordId } from '../../rules/models/news';
 import { fill, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';

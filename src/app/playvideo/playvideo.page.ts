@@ -9,8 +9,8 @@ import {
 } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { GalleryImage, News, RecordId, isRecordId } from '../models/news';
-import { IdRequest } from '../models/requests';
+import { GalleryImage, News, RecordId, isRecordId } from '../../rules/models/news';
+import { IdRequest } from '../../rules/models/requests';
 import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';

@@ -15,9 +15,9 @@ import {
   SearchRequest,
   VideoRequest,
   WriterRequest,
-} from '../models/requests';
-import { readAnswer } from './answers';
-import { SENT } from './endpoint-forms';
+} from '../../rules/models/requests';
+import { readAnswer } from '../../rules/answers';
+import { SENT } from '../../rules/endpoint-forms';
 import { JSON_POST, PLAIN_GET } from './request-options';
 
 /** The one text every failed request ends in. No screen shows it. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { RecordId } from '../models/news';
+import { RecordId } from '../../rules/models/news';
 import { presentSheet } from './present-sheet';
 import { COMMENTS_SHEET } from './sheets';
 

@@ -8,7 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { Category, News } from '../models/news';
+import { Category, News } from '../../rules/models/news';
 import { fillList, listOf, whenAnswered } from '../services/answers';
 import { DrawInTurn } from './draw-in-turn';
 import { HomeFeedStart } from './home-feed-requests';

@@ -6,10 +6,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { pathTo } from '../shared/path-to';
+import { pathTo } from '../../rules/path-to';
 import { routeId } from '../shared/route-id';
-import { writerName } from '../models/writer-name';
-import { News } from '../models/news';
+import { writerName } from '../../rules/models/writer-name';
+import { News } from '../../rules/models/news';
 import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 
