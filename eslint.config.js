@@ -33,18 +33,8 @@ const SCREENS =
   'tab[1-4]|newsdetail|lastminute|articles|writers|article|video|playvideo|signup|comments|' +
   'favorites|myaccount|fixed-category-feed|tabs';
 
-/** Modules that hold rules without the framework: the app, contract/ and scripts/ share them. */
-const FRAMEWORK_FREE = [
-  'src/app/models/**/*.ts',
-  'src/app/services/answers.ts',
-  'src/app/services/hosturl.ts',
-  'src/app/shared/link-rules.ts',
-  'src/app/shared/search-text.ts',
-  'src/app/shared/home-path.ts',
-  'src/app/shared/path-to.ts',
-  'src/environments/**/*.ts',
-  'contract/**/*.ts',
-];
+/** Modules that hold rules without the framework: the app, contract/, scripts/ and the stand-in share them. */
+const FRAMEWORK_FREE = ['src/rules/**/*.ts', 'src/environments/**/*.ts', 'contract/**/*.ts'];
 
 /** The folder boundaries of the app; `scripts/import-boundaries.test.ts` plants a breach of each. */
 const boundaries = [
@@ -92,14 +82,14 @@ const boundaries = [
     files: [
       'src/app/shared/**/*.ts',
       'src/app/services/**/*.ts',
-      'src/app/models/**/*.ts',
+      'src/rules/**/*.ts',
       'src/app/feed/**/*.ts',
       'src/app/native/**/*.ts',
     ],
     ignores: [],
     regex: `(^|/)((${SCREENS})/|app\\.(routes|config|component)$)`,
     message:
-      'A shared piece, service or model imports no screen: let the app config provide what it must open.',
+      'A shared piece, service or rule imports no screen: let the app config provide what it must open.',
   },
   {
     name: 'framework-free',

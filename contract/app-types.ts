@@ -5,11 +5,12 @@ import type {
   GalleryImage,
   News,
   SignInAnswer,
-} from '../src/app/models/news';
-import type { Profile } from '../src/app/models/profile';
-import type { PushPlatform } from '../src/app/models/requests';
-import type { PUSH_PLATFORMS } from './endpoints';
+} from '../src/rules/models/news';
+import type { Profile } from '../src/rules/models/profile';
+import type { PushPlatform } from '../src/rules/models/requests';
+import type { AppRecords, PUSH_PLATFORMS } from './endpoints';
 import type {
+  RecordName,
   categoryMembers,
   commentMembers,
   favoriteStateMembers,
@@ -70,3 +71,6 @@ export const unreadStaysUnread: {
 
 /** The platforms a push registration names are the ones the contract lists. */
 export const pushPlatformsMatch: Same<PushPlatform, (typeof PUSH_PLATFORMS)[number]> = true;
+
+/** The client's answers are typed for every record the contract names, and for no other. */
+export const answerRecordsNamed: Same<keyof AppRecords, RecordName> = true;

@@ -1,32 +1,7 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
-import { ENDPOINTS, PUSH, SIGN_IN } from './endpoints';
 import { recordSchema } from './records';
 import { validate } from './schema';
-
-const ROOT = path.resolve(__dirname, '..');
-
-/** `operation → endpoint` as the app's source writes them: `name(...) { return this.<send>('x.php'`. */
-function sentBy(file: string, send: string): Record<string, string> {
-  const source = readFileSync(path.join(ROOT, file), 'utf8');
-  const pattern = new RegExp(
-    `^\\s+(\\w+)\\([^)\\n]*\\)[^{\\n]*\\{\\s*return this\\.${send}\\(\\s*'([^']+)'`,
-    'gm',
-  );
-  return Object.fromEntries([...source.matchAll(pattern)].map((m) => [m[1], m[2]]));
-}
-
-test('the app sends each operation to the endpoint the contract names', () => {
-  const api = sentBy('src/app/services/api.service.ts', 'post');
-  const contract = Object.fromEntries(
-    Object.entries({ ...ENDPOINTS, ...PUSH }).map(([op, e]) => [op, e.path]),
-  );
-  assert.deepEqual(api, contract);
-  const auth = sentBy('src/app/services/authentication.service.ts', 'signIn');
-  for (const [op, e] of Object.entries(SIGN_IN)) assert.equal(auth[op], e.path, op);
-});
 
 test('record members accept what the screens can show and nothing else', () => {
   const news = recordSchema('News', ['id', 'count_viewed'], ['video']);

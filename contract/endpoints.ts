@@ -1,30 +1,31 @@
-import type { ApiService } from '../src/app/services/api.service';
+import type {
+  Category,
+  Comment,
+  FavoriteState,
+  GalleryImage,
+  News,
+  SignInAnswer,
+} from '../src/rules/models/news';
+import type { Profile } from '../src/rules/models/profile';
+import type { OperationRequests } from '../src/rules/models/requests';
+import type { AnswerForm } from '../src/rules/answers';
+import { SENT } from '../src/rules/endpoint-forms';
 import type { RecordName } from './records';
 
-// Every endpoint the app sends to, the form in which its screens take the answer, the record
-// members they read, and the fixed request records they send. The checker and the stand-in's
-// tests go by this table; the app's operation names and request types are tied to it by type.
+export type { AnswerForm };
 
-/**
- * - list: an array's elements, or an object's member values (whole-number names first);
- * - first: element 0 of an array, or the member named 0;
- * - array: a JSON array used as it is; anything else counts as empty;
- * - not read: any success answer with a JSON (or empty) body;
- * - sign-in: an object holding `token`.
- */
-export type AnswerForm = 'list' | 'first' | 'array' | 'not read' | 'sign-in';
+// Every endpoint the app sends to, the form in which its screens take the answer (both from the
+// client's own table, `SENT`), the record members they read, and the fixed request records they send. The checker and the stand-in's
+// tests go by this table; the app's client sends by it and reads each answer by its form.
 
 /** The app's client operations that post a request record. */
-export type Operation = Exclude<
-  keyof ApiService,
-  'hosturl' | 'handleError' | 'newsListGet' | PushOperation
->;
+export type Operation = Exclude<keyof OperationRequests, PushOperation>;
 
 /** The phone's own operations: no screen sends them, and a backend may leave them out. */
 export type PushOperation = 'pushRegister';
 
 /** The request record that the app sends with an operation. */
-export type RequestOf<O extends Operation | PushOperation> = Parameters<ApiService[O]>[0];
+export type RequestOf<O extends Operation | PushOperation> = OperationRequests[O];
 
 export interface RecordReads {
   readonly of: RecordName;
@@ -69,8 +70,7 @@ const CATEGORY_TABS = [
 
 export const ENDPOINTS = {
   newsList: {
-    path: 'news-list.php',
-    form: 'list',
+    ...SENT.newsList,
     // The home feed and the alternate feed show rows; the breaking news screen also shows
     // `created` and `categories`.
     reads: {
@@ -91,8 +91,7 @@ export const ENDPOINTS = {
     screens: 'home feed, breaking news, Yaşam and Spor tabs, alternate feed',
   },
   newslistinfinit: {
-    path: 'news-list-infinite.php',
-    form: 'array',
+    ...SENT.newslistinfinit,
     reads: { of: 'News', required: newsRow, optional: ['list_on_videos'], feed: true },
     fixed: [
       {
@@ -104,14 +103,12 @@ export const ENDPOINTS = {
     screens: 'alternate feed paging',
   },
   newsListSearch: {
-    path: 'news-list-search.php',
-    form: 'list',
+    ...SENT.newsListSearch,
     reads: { of: 'News', required: ['id', 'image', 'title'], feed: true },
     screens: 'home feed and alternate feed search',
   },
   slidernewsList: {
-    path: 'news-slider-list.php',
-    form: 'list',
+    ...SENT.slidernewsList,
     reads: { of: 'News', required: ['id', 'image', 'categories', 'title'], feed: true },
     fixed: [
       {
@@ -125,8 +122,7 @@ export const ENDPOINTS = {
     screens: 'headline carousels',
   },
   breakingnewslist: {
-    path: 'news-breaking-list.php',
-    form: 'list',
+    ...SENT.breakingnewslist,
     reads: { of: 'News', required: ['id', 'image', 'title'], feed: true },
     fixed: [
       { record: { cat: 'Gündem' }, sentBy: 'home feed and alternate feed', needsRecord: true },
@@ -135,15 +131,13 @@ export const ENDPOINTS = {
     screens: 'breaking strips',
   },
   maincatapi: {
-    path: 'news-main.php',
-    form: 'list',
+    ...SENT.maincatapi,
     reads: { of: 'Category', required: ['cat_name'] },
     fixed: [{ record: { cat: 'value' }, sentBy: 'home feed category bar', needsRecord: true }],
     screens: 'home feed category bar',
   },
   subcatapi: {
-    path: 'news-sub.php',
-    form: 'list',
+    ...SENT.subcatapi,
     reads: { of: 'Category', required: ['cat_name'] },
     fixed: [
       { record: { cat: 'Gündem' }, sentBy: 'alternate feed sub-category bar', needsRecord: true },
@@ -151,8 +145,7 @@ export const ENDPOINTS = {
     screens: 'alternate feed sub-category bar',
   },
   newsdetailapi: {
-    path: 'news-details.php',
-    form: 'first',
+    ...SENT.newsdetailapi,
     reads: {
       of: 'News',
       required: ['id', 'image', 'title', 'description', 'count_comments'],
@@ -161,42 +154,36 @@ export const ENDPOINTS = {
     screens: 'news detail, video player',
   },
   newsgaleryapi: {
-    path: 'news-gallery.php',
-    form: 'array',
+    ...SENT.newsgaleryapi,
     reads: { of: 'GalleryImage', required: ['file_name'] },
     screens: 'news detail and video player galleries',
   },
   isfavapi: {
-    path: 'news-favorite-isfav.php',
-    form: 'first',
+    ...SENT.isfavapi,
     reads: { of: 'FavoriteState', required: ['isfav'] },
     reader: true,
     screens: 'news detail bookmark',
   },
   creatfavapi: {
-    path: 'news-favorite-create.php',
-    form: 'not read',
+    ...SENT.creatfavapi,
     reader: true,
     writes: true,
     screens: 'news detail bookmark',
   },
   delfavapi: {
-    path: 'news-favorite-del.php',
-    form: 'not read',
+    ...SENT.delfavapi,
     reader: true,
     writes: true,
     screens: 'news detail bookmark',
   },
   newscommnetapi: {
-    path: 'news-comments.php',
-    form: 'list',
+    ...SENT.newscommnetapi,
     reads: { of: 'Comment', required: ['comment'] },
     listed: true,
     screens: 'comments sheet',
   },
   createcommentapi: {
-    path: 'news-create-comments.php',
-    form: 'list',
+    ...SENT.createcommentapi,
     reads: { of: 'Comment', required: ['comment'] },
     listed: true,
     reader: true,
@@ -204,30 +191,26 @@ export const ENDPOINTS = {
     screens: 'comments sheet, until the list is reloaded',
   },
   newsfavsapi: {
-    path: 'news-favs-list.php',
-    form: 'list',
+    ...SENT.newsfavsapi,
     reads: { of: 'News', required: ['newsid', 'image', 'title', 'count_viewed'] },
     listed: true,
     reader: true,
     screens: 'favourites',
   },
   profiledetail: {
-    path: 'news-profile-details.php',
-    form: 'first',
+    ...SENT.profiledetail,
     reads: { of: 'Profile', required: ['email', 'username'], optional: ['password'] },
     reader: true,
     screens: 'my account',
   },
   editaccount: {
-    path: 'news-profile-edit.php',
-    form: 'not read',
+    ...SENT.editaccount,
     reader: true,
     writes: true,
     screens: 'my account, "Kayıt Ol"',
   },
   writerarticlesonly: {
-    path: 'news-writers.php',
-    form: 'list',
+    ...SENT.writerarticlesonly,
     reads: {
       of: 'News',
       required: ['userid', 'userimage', 'isim', 'soyisim', 'id', 'title', 'created'],
@@ -236,14 +219,12 @@ export const ENDPOINTS = {
     screens: 'writers list',
   },
   writerarticles: {
-    path: 'news-writers-articles.php',
-    form: 'list',
+    ...SENT.writerarticles,
     reads: { of: 'News', required: ['id', 'title', 'userimage', 'isim', 'soyisim'] },
     screens: 'writer profile',
   },
   newswriterarticle: {
-    path: 'news-writer-article.php',
-    form: 'first',
+    ...SENT.newswriterarticle,
     reads: {
       of: 'News',
       required: [
@@ -259,8 +240,7 @@ export const ENDPOINTS = {
     screens: 'article reader',
   },
   videopopapi: {
-    path: 'news-video-pop.php',
-    form: 'list',
+    ...SENT.videopopapi,
     reads: { of: 'News', required: ['id', 'image', 'title'] },
     fixed: [
       { record: { video: 'video' }, sentBy: 'video screen, popular carousel', needsRecord: true },
@@ -268,8 +248,7 @@ export const ENDPOINTS = {
     screens: 'video screen, popular carousel',
   },
   videolistapi: {
-    path: 'news-video.php',
-    form: 'list',
+    ...SENT.videolistapi,
     reads: { of: 'News', required: ['id', 'image', 'title', 'count_viewed'] },
     fixed: [
       { record: { video: 'video' }, sentBy: 'video screen, current list', needsRecord: true },
@@ -287,9 +266,8 @@ export const PUSH_PLATFORMS = ['android', 'ios'] as const;
  */
 export const PUSH = {
   pushRegister: {
-    path: 'push-register.php',
     // The answer is `[]` or a record, as the other writes answer; the app reads nothing of it.
-    form: 'not read',
+    ...SENT.pushRegister,
     writes: true,
     screens:
       'no screen: the phone, after a granted permission, a new token, sign-up, sign-in and sign-out',
@@ -298,11 +276,43 @@ export const PUSH = {
 
 /** The sign-in endpoints of the authentication service. */
 export const SIGN_IN = {
-  signup: { path: 'create.php', form: 'sign-in', writes: true, screens: 'sign-up sheet' },
-  login: { path: 'login.php', form: 'sign-in', screens: 'no screen (sign-in of a known reader)' },
+  signup: { ...SENT.signup, writes: true, screens: 'sign-up sheet' },
+  login: { ...SENT.login, screens: 'no screen (sign-in of a known reader)' },
 } as const satisfies Record<string, EndpointContract>;
 
 /** The avatar pictures of the sign-up sheet and the account screen, relative to the base address. */
 export const AVATARS = Array.from({ length: 18 }, (_, i) => `avatar/avatar-${i + 1}.png`);
 
 export type EndpointName = keyof typeof ENDPOINTS;
+
+/** The app's type of each record an answer carries. */
+export interface AppRecords {
+  News: News;
+  Category: Category;
+  Comment: Comment;
+  GalleryImage: GalleryImage;
+  FavoriteState: FavoriteState;
+  Profile: Profile;
+  SignInAnswer: SignInAnswer;
+  Refusal: { error?: string };
+}
+
+type RecordOf<E> = E extends { readonly reads: { readonly of: infer N extends RecordName } }
+  ? AppRecords[N]
+  : never;
+
+/** What an answer of an endpoint yields, read by its form. */
+export type AnswerFor<E extends EndpointContract> = E['form'] extends 'list'
+  ? RecordOf<E>[] | null
+  : E['form'] extends 'first'
+    ? RecordOf<E> | null
+    : E['form'] extends 'array'
+      ? RecordOf<E>[]
+      : E['form'] extends 'sign-in'
+        ? SignInAnswer | null
+        : void;
+
+/** What an operation resolves with. */
+export type AnswerOf<O extends Operation | PushOperation> = AnswerFor<
+  (typeof ENDPOINTS & typeof PUSH)[O]
+>;

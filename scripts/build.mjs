@@ -87,7 +87,7 @@ async function linkSettingDefines() {
   const { LINK_SETTINGS, linkSettings } = await importTs(
     resolve('src/environments/link-settings.ts'),
   );
-  const { linkSettingsProblems } = await importTs(resolve('src/app/shared/link-rules.ts'));
+  const { linkSettingsProblems } = await importTs(resolve('src/rules/link-rules.ts'));
   const given = Object.fromEntries(LINK_SETTINGS.map((name) => [name, process.env[name]]));
   const devHosturl = readFileSync('src/environments/environment.ts', 'utf8').match(
     /const DEV_HOSTURL = '([^']+)'/,

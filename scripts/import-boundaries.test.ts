@@ -48,8 +48,8 @@ const cases: [string, string, string | null][] = [
   [`${app}/shared/close-screen.ts`, "import '../tab1/tab1.page';", 'layers/no-screen'],
   [`${app}/services/sheets.ts`, "void import('../comments/comments.page');", 'layers/no-screen'],
   [
-    `${app}/models/news.ts`,
-    "export type { Tab4Page } from '../tab4/tab4.page';",
+    'src/rules/models/news.ts',
+    "export type { Tab4Page } from '../../app/tab4/tab4.page';",
     'layers/no-screen',
   ],
   [`${app}/native/native-shell.ts`, "import '../app.routes';", 'layers/no-screen'],
@@ -57,15 +57,11 @@ const cases: [string, string, string | null][] = [
   [`${app}/shared/action-line/action-line.component.ts`, "import '../comments-button/x';", null],
   [`${app}/app.config.ts`, "void import('./comments/comments.page');", null],
   // Rules without the framework import none of it, not even its types.
-  [
-    `${app}/services/answers.ts`,
-    "import type { Signal } from '@angular/core';",
-    'layers/framework-free',
-  ],
-  [`${app}/models/news.ts`, "import '@ionic/angular/platform';", 'layers/framework-free'],
-  [`${app}/shared/link-rules.ts`, "void import('@capacitor/app');", 'layers/framework-free'],
+  ['src/rules/answers.ts', "import type { Signal } from '@angular/core';", 'layers/framework-free'],
+  ['src/rules/models/news.ts', "import '@ionic/angular/platform';", 'layers/framework-free'],
+  ['src/rules/link-rules.ts', "void import('@capacitor/app');", 'layers/framework-free'],
   ['contract/records.ts', "import '@angular/core';", 'layers/framework-free'],
-  [`${app}/shared/link-rules.ts`, "import '../services/hosturl';", null],
+  ['src/rules/link-rules.ts', "import './hosturl';", null],
   [`${app}/services/api.service.ts`, "import '@angular/core';", null],
 ];
 

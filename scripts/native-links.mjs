@@ -18,7 +18,7 @@ export async function linkHosts(env = process.env, root = projectRoot) {
   const { LINK_SETTINGS, linkSettings } = await importTs(
     join(root, 'src/environments/link-settings.ts'),
   );
-  const { templateParts } = await importTs(join(root, 'src/app/shared/link-rules.ts'));
+  const { templateParts } = await importTs(join(root, 'src/rules/link-rules.ts'));
   const devHosturl = readFileSync(join(root, 'src/environments/environment.ts'), 'utf8').match(
     /const DEV_HOSTURL = '([^']+)'/,
   )?.[1];

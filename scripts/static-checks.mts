@@ -12,7 +12,7 @@ import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
-import { addressProblem, hosturlProblem } from '../src/app/services/hosturl';
+import { addressProblem, hosturlProblem } from '../src/rules/hosturl';
 import { nativeTransportProblems } from './native-transport.mts';
 import { plainHttpIn } from './release-settings.mjs';
 
@@ -116,7 +116,7 @@ problems.push(...(await linkSettingProblems()).map((problem) => `settings: ${pro
 /** The share and link settings of this build, under the same rule (scripts/build.mjs also refuses them). */
 async function linkSettingProblems(): Promise<string[]> {
   const { LINK_SETTINGS, linkSettings } = await import('../src/environments/link-settings');
-  const { linkSettingsProblems } = await import('../src/app/shared/link-rules');
+  const { linkSettingsProblems } = await import('../src/rules/link-rules');
   const given = Object.fromEntries(LINK_SETTINGS.map((name) => [name, process.env[name]]));
   return linkSettingsProblems(linkSettings(given, environment.hosturl));
 }

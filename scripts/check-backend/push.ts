@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { PUSH } from '../../contract/endpoints';
 import { shown } from '../../contract/schema';
-import { pushRegisterRecord } from '../../src/app/models/requests';
+import { pushRegisterRecord } from '../../src/rules/models/requests';
 import { bodySample } from './http';
 import { isRecord, type Options, type Road } from './road';
 

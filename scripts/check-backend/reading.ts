@@ -1,5 +1,5 @@
 import { ENDPOINTS } from '../../contract/endpoints';
-import { feedId, isRecordId, type News, type RecordId } from '../../src/app/models/news';
+import { feedId, isRecordId, type News, type RecordId } from '../../src/rules/models/news';
 import { isRecord, request, type Contract, type Options, type Road } from './road';
 
 /** A word of a headline to search for: the first of at least four letters. */

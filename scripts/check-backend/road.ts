@@ -7,7 +7,7 @@ import {
 } from '../../contract/endpoints';
 import { recordSchema } from '../../contract/records';
 import { mediaOf, shown, validate, type Media, type Schema } from '../../contract/schema';
-import { arrayOf, firstOf, listOf } from '../../src/app/services/answers';
+import { arrayOf, firstOf, listOf } from '../../src/rules/answers';
 import {
   APP_ORIGINS,
   DEFAULT_MAX_BODY_BYTES,

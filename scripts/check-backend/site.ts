@@ -8,9 +8,9 @@ import {
   type ItemKind,
   linkSettings,
 } from '../../src/environments/link-settings';
-import { appPathOf, itemAddress, templateParts } from '../../src/app/shared/link-rules';
-import { addressProblem } from '../../src/app/services/hosturl';
-import { isRecordId, type News, type RecordId } from '../../src/app/models/news';
+import { appPathOf, itemAddress, templateParts } from '../../src/rules/link-rules';
+import { addressProblem } from '../../src/rules/hosturl';
+import { isRecordId, type News, type RecordId } from '../../src/rules/models/news';
 import { RECORDS_READ, type Answer, type Fetch } from './http';
 import { isRecord, type Road } from './road';
 

@@ -2,7 +2,7 @@
 // id goes, the video channel, and the membership terms. Read at build time like HOSTURL (scripts/build.mjs hands them
 // in); `npm run cap:sync` writes the native link configuration from the same values. Kept free of
 // Angular so that the build and sync scripts load it too; the rules that read them are in
-// app/shared/link-rules.ts. Only the screens with a share cell and the phone's link handling
+// rules/link-rules.ts. Only the screens with a share cell and the phone's link handling
 // import this, so none of it is start-up code.
 import { environment } from './environment';
 

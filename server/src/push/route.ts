@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { PUSH, PUSH_PLATFORMS } from '../../../contract/endpoints';
-import type { PushRegisterRequest } from '../../../src/app/models/requests';
+import type { PushRegisterRequest } from '../../../src/rules/models/requests';
 import { answers } from '../answers';
 import { findReader } from '../auth';
 import { HttpError } from '../errors';

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { links } from '../../environments/link-settings';
-import { HOME_PATH } from '../shared/home-path';
-import { appPathOf } from '../shared/link-rules';
+import { HOME_PATH } from '../../rules/home-path';
+import { appPathOf } from '../../rules/link-rules';
 
 /** What the link handling needs of the app; handed in, see `phoneHost` in native-shell.ts. */
 export interface LinkHost {

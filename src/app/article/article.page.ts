@@ -6,11 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
-import { pathTo } from '../shared/path-to';
+import { pathTo } from '../../rules/path-to';
 import { routeId } from '../shared/route-id';
-import { writerName } from '../models/writer-name';
-import { News } from '../models/news';
-import { fillFirst } from '../services/answers';
+import { writerName } from '../../rules/models/writer-name';
+import { News } from '../../rules/models/news';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';
 import { ActionLineComponent } from '../shared/action-line/action-line.component';
@@ -54,7 +54,7 @@ export class ArticlePage {
   }
 
   private newsdetails(id: string): void {
-    void fillFirst(this.api.newswriterarticle({ id }), this.record).then((found) =>
+    void fill(this.api.newswriterarticle({ id }), this.record).then((found) =>
       this.missing.set(found === false),
     );
   }

@@ -10,11 +10,11 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { News } from '../models/news';
-import { fillList } from '../services/answers';
+import { News } from '../../rules/models/news';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
-import { pathTo } from '../shared/path-to';
-import { writerName } from '../models/writer-name';
+import { pathTo } from '../../rules/path-to';
+import { writerName } from '../../rules/models/writer-name';
 
 /** The columnists' latest articles: each row opens its writer (picture) or the article (text). */
 @Component({
@@ -48,6 +48,6 @@ export class ArticlesPage {
 
   /** Asks for the list; the backend reads `cat` as a fixed text and `limit` 0 as "all". */
   private articles(cat: string): void {
-    void fillList(this.api.writerarticlesonly({ cat, limit: 0 }), this.list);
+    void fill(this.api.writerarticlesonly({ cat, limit: 0 }), this.list);
   }
 }

@@ -22,8 +22,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
-import { Comment, RecordId } from '../models/news';
-import { listOf, whenAnswered } from '../services/answers';
+import { Comment, RecordId } from '../../rules/models/news';
+import { whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { ReaderSession } from '../services/reader-session';
 import { SignedInGate } from '../services/signed-in-gate';
@@ -144,8 +144,7 @@ export class CommentsPage implements OnInit {
       record = await this.session.record(comment);
       if (record === null) return;
     }
-    await whenAnswered(this.api.createcommentapi(record), (answer) => {
-      const list = listOf<Comment>(answer);
+    await whenAnswered(this.api.createcommentapi(record), (list) => {
       if (list) this.show(list);
       void this.load();
       this.message.set('');
@@ -160,8 +159,7 @@ export class CommentsPage implements OnInit {
   private async load(): Promise<void> {
     const newsid = this.newsid();
     if (newsid === undefined) return;
-    await whenAnswered(this.api.newscommnetapi({ newsid }), (answer) => {
-      const list = listOf<Comment>(answer);
+    await whenAnswered(this.api.newscommnetapi({ newsid }), (list) => {
       if (!list) return;
       this.show(list);
       void this.pleaseWait();

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { News } from '../models/news';
-import { fillList } from '../services/answers';
+import { News } from '../../rules/models/news';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { ReaderSession } from '../services/reader-session';
 import { NewsCardComponent } from '../shared/news-row/news-card.component';
-import { pathTo } from '../shared/path-to';
+import { pathTo } from '../../rules/path-to';
 
 import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 
@@ -38,6 +38,6 @@ export class FavoritesPage {
   private async load(): Promise<void> {
     const record = await this.session.record();
     if (record === null) return;
-    await fillList(this.api.newsfavsapi(record), this.favorites);
+    await fill(this.api.newsfavsapi(record), this.favorites);
   }
 }

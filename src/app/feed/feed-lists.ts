@@ -1,6 +1,6 @@
 import { WritableSignal, inject, signal } from '@angular/core';
-import { Category, News } from '../models/news';
-import { CatRequest } from '../models/requests';
+import { Category, News } from '../../rules/models/news';
+import { CatRequest } from '../../rules/models/requests';
 import { fillList } from '../services/answers';
 import { ApiService } from '../services/api.service';
 

@@ -1,8 +1,8 @@
 import { computed, inject, signal } from '@angular/core';
-import { News } from '../models/news';
-import { listOf, whenAnswered } from '../services/answers';
+import { News } from '../../rules/models/news';
+import { whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
-import { isSearchable } from '../shared/search-text';
+import { isSearchable } from '../../rules/search-text';
 
 export type Visibility = 'show' | 'hide';
 
@@ -30,8 +30,7 @@ export class SearchMode {
   filterItems(text: string | null | undefined): void {
     this.searchText.set(text ?? '');
     if (!isSearchable(text)) return;
-    void whenAnswered(this.api.newsListSearch({ cat: this.cat, sendtext: text }), (answer) => {
-      const list = listOf<News>(answer);
+    void whenAnswered(this.api.newsListSearch({ cat: this.cat, sendtext: text }), (list) => {
       if (!list) return;
       this.resProject.set(list);
       this.answered.set(true);

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { News } from '../models/news';
-import { fillList } from '../services/answers';
+import { News } from '../../rules/models/news';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { NewsCardComponent } from '../shared/news-row/news-card.component';
-import { pathTo } from '../shared/path-to';
+import { pathTo } from '../../rules/path-to';
 
 /** The breaking news list: the current items of all categories, newest as the server orders them. */
 @Component({
@@ -20,6 +20,6 @@ export class LastminutePage {
   protected readonly pathTo = pathTo;
 
   constructor() {
-    void fillList(this.api.newsList({ cat: '', limit: 0 }), this.news);
+    void fill(this.api.newsList({ cat: '', limit: 0 }), this.news);
   }
 }

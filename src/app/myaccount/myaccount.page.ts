@@ -5,10 +5,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Profile, newProfile } from '../models/profile';
+import { Profile, newProfile } from '../../rules/models/profile';
 import { AvatarGridComponent } from '../shared/avatar-grid/avatar-grid.component';
 import { TextFieldDirective, TextFieldLook } from '../shared/text-field/text-field.directive';
-import { fillFirst, whenAnswered } from '../services/answers';
+import { fill, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { ReaderSession } from '../services/reader-session';
@@ -89,6 +89,6 @@ export class MyaccountPage {
   private async loadProfile(): Promise<void> {
     const record = await this.session.record();
     if (record === null) return;
-    await fillFirst(this.api.profiledetail(record), this.profile);
+    await fill(this.api.profiledetail(record), this.profile);
   }
 }

@@ -4,8 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
-import { FavoriteState, GalleryImage, News, RecordId, isRecordId } from '../models/news';
-import { arrayOf, fillFirst, firstOf, whenAnswered } from '../services/answers';
+import { GalleryImage, News, RecordId, isRecordId } from '../../rules/models/news';
+import { fill, whenAnswered } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';
 import { SignedInGate } from '../services/signed-in-gate';
@@ -84,21 +84,18 @@ export class NewsdetailPage {
   }
 
   private async newsdetails(): Promise<void> {
-    const found = await fillFirst(this.api.newsdetailapi({ id: this.paramId }), this.news);
+    const found = await fill(this.api.newsdetailapi({ id: this.paramId }), this.news);
     this.missing.set(found === false);
   }
 
-  private newsgalery(): Promise<void> {
-    return whenAnswered(this.api.newsgaleryapi({ id: this.paramId }), (answer) =>
-      this.gallery.set(arrayOf<GalleryImage>(answer)),
-    );
+  private async newsgalery(): Promise<void> {
+    await fill(this.api.newsgaleryapi({ id: this.paramId }), this.gallery);
   }
 
   private async isfav(): Promise<void> {
     const record = await this.session.record(() => ({ newsid: this.paramId }));
     if (record === null) return;
-    await whenAnswered(this.api.isfavapi(record), (answer) => {
-      const first = firstOf<FavoriteState>(answer);
+    await whenAnswered(this.api.isfavapi(record), (first) => {
       if (first) this.favorite.checked(first.isfav);
     });
   }

@@ -9,9 +9,9 @@ import {
 } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { GalleryImage, News, RecordId, isRecordId } from '../models/news';
-import { IdRequest } from '../models/requests';
-import { arrayOf, fillFirst, whenAnswered } from '../services/answers';
+import { GalleryImage, News, RecordId, isRecordId } from '../../rules/models/news';
+import { IdRequest } from '../../rules/models/requests';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';
 import { ActionLineComponent } from '../shared/action-line/action-line.component';
@@ -64,16 +64,14 @@ export class PlayvideoPage implements ViewWillLeave {
   }
 
   private newsdetails(body: IdRequest): void {
-    void fillFirst(this.api.newsdetailapi(body), this.record).then((found) => {
+    void fill(this.api.newsdetailapi(body), this.record).then((found) => {
       this.missing.set(found === false);
       this.settled.set(true);
     });
   }
 
   private newsgalery(body: IdRequest): void {
-    void whenAnswered(this.api.newsgaleryapi(body), (answer) =>
-      this.gallery.set(arrayOf<GalleryImage>(answer)),
-    );
+    void fill(this.api.newsgaleryapi(body), this.gallery);
   }
 
   /** The sheet is keyed by the item the record names; before it arrives there is none. */

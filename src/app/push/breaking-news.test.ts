@@ -1,6 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import { Subject } from 'rxjs';
-import type { PushRegisterRequest } from '../models/requests';
+import type { PushRegisterRequest } from '../../rules/models/requests';
 import {
   ASKED_KEY,
   CHANNEL,

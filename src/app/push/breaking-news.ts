@@ -4,7 +4,7 @@ import {
   type PushPlatform,
   type PushRegisterRequest,
   pushRegisterRecord,
-} from '../models/requests';
+} from '../../rules/models/requests';
 
 /** The Android channel breaking news arrives on; the manifest names it as the default one. */
 export const CHANNEL = { id: 'son-dakika', name: 'Son Dakika' } as const;

@@ -1,9 +1,20 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { silentFetch } from '../../testing/silent-fetch';
+import { of } from 'rxjs';
+import {
+  type AnswerForm,
+  ENDPOINTS,
+  type Operation,
+  PUSH,
+  type PushOperation,
+  SIGN_IN,
+} from '../../../contract/endpoints';
 import { ApiService, FAILURE_TEXT } from './api.service';
+import { AuthenticationService } from './authentication.service';
+import { TOKEN_STORE, type TokenStore } from './token-store';
 
 describe('ApiService', () => {
   let api: ApiService;
@@ -106,5 +117,94 @@ describe('ApiService time limit, through the real fetch backend', () => {
     }
     const [, init] = vi.mocked(fetch).mock.calls[1];
     expect(init?.signal?.aborted).toBe(true);
+  });
+});
+
+type Sent = { method: string; url: string; body: unknown };
+
+/** The client of the app, over a stand-in HttpClient that answers every request with `answer`. */
+function clientAnswering(answer: unknown, token: string | null = null) {
+  const sent: Sent[] = [];
+  const stored: string[] = [];
+  const reply = (method: string) => (url: string, body?: unknown) => {
+    sent.push({ method, url, body: body ?? null });
+    return of(answer);
+  };
+  const http = { post: reply('POST'), get: reply('GET') };
+  const store: TokenStore = {
+    get: async () => token,
+    set: async (value) => void stored.push(value),
+    remove: async () => undefined,
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: HttpClient, useValue: http },
+      { provide: TOKEN_STORE, useValue: store },
+    ],
+  });
+  return {
+    api: TestBed.inject(ApiService),
+    auth: TestBed.inject(AuthenticationService),
+    sent,
+    stored,
+  };
+}
+
+// One answer of each shape, and what each form makes of it. The object's members arrive as
+// 1, 0, x: JSON.parse keeps that text order for the reader.
+const ANSWERS: [string, unknown][] = [
+  ['an array', [{ n: 'a' }, { n: 'b' }]],
+  [
+    'an object with members 1, 0, x',
+    JSON.parse('{"1":{"n":"one"},"0":{"n":"zero"},"x":{"n":"ex"}}'),
+  ],
+  ['an empty body', null],
+  ['an empty object', {}],
+  ['a text', 'yes'],
+];
+const YIELDS: Record<AnswerForm, unknown[]> = {
+  list: [[{ n: 'a' }, { n: 'b' }], [{ n: 'zero' }, { n: 'one' }, { n: 'ex' }], null, [], []],
+  first: [{ n: 'a' }, { n: 'zero' }, null, null, null],
+  array: [[{ n: 'a' }, { n: 'b' }], [], [], [], []],
+  'not read': [undefined, undefined, undefined, undefined, undefined],
+  'sign-in': [null, { 1: { n: 'one' }, 0: { n: 'zero' }, x: { n: 'ex' } }, null, {}, null],
+};
+
+describe('ApiService by the contract', () => {
+  it('each operation posts its record to the endpoint the contract names and yields what its form reads', async () => {
+    const operations = Object.entries({ ...ENDPOINTS, ...PUSH }) as [
+      Operation | PushOperation,
+      { path: string; form: AnswerForm },
+    ][];
+    for (const [i, [what, answer]] of ANSWERS.entries()) {
+      for (const [operation, { path, form }] of operations) {
+        const { api, sent } = clientAnswering(answer);
+        const record = { probe: operation } as never;
+        const call = api[operation] as (record: never) => Promise<unknown>;
+        const read = await call.call(api, record);
+        expect(sent, operation).toEqual([
+          { method: 'POST', url: `${api.hosturl}${path}`, body: record },
+        ]);
+        expect(sent[0].body, `${operation} posts the record as it is`).toBe(record);
+        expect(read, `${operation} (${form}) of ${what}`).toEqual(YIELDS[form][i]);
+      }
+    }
+  });
+
+  it('a sign-in posts to its endpoint and keeps the token its answer holds', async () => {
+    for (const [operation, { path }] of Object.entries(SIGN_IN)) {
+      const { auth, sent, stored } = clientAnswering({ token: 'tok' });
+      await auth[operation as keyof typeof SIGN_IN]({ email: 'a@b.c' });
+      expect(sent, operation).toEqual([
+        { method: 'POST', url: `${auth.hosturl}${path}`, body: { email: 'a@b.c' } },
+      ]);
+      expect(stored, operation).toEqual(['tok']);
+      for (const answer of [[{ token: 'tok' }], { 0: { token: 'tok' } }, null]) {
+        const refused = clientAnswering(answer);
+        await expect(refused.auth[operation as keyof typeof SIGN_IN]({})).rejects.toBeTruthy();
+        expect(refused.stored, operation).toEqual([]);
+      }
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
+import type { AnswerOf, Operation, PushOperation, RequestOf } from '../../../contract/endpoints';
 import { environment } from '../../environments/environment';
 import {
   CatRequest,
@@ -14,7 +15,9 @@ import {
   SearchRequest,
   VideoRequest,
   WriterRequest,
-} from '../models/requests';
+} from '../../rules/models/requests';
+import { readAnswer } from '../../rules/answers';
+import { SENT } from '../../rules/endpoint-forms';
 import { JSON_POST, PLAIN_GET } from './request-options';
 
 /** The one text every failed request ends in. No screen shows it. */
@@ -22,86 +25,87 @@ export const FAILURE_TEXT = 'Something bad happened; please try again later.';
 
 /**
  * The backend client: one operation per endpoint. Each operation sends its request at once and
- * resolves with the parsed JSON answer, or rejects with `FAILURE_TEXT`. How an answer is read
- * is up to the caller (see `answers.ts`).
+ * resolves with the records of the answer, read by the form its endpoint names in the contract
+ * (see `answers.ts`), or rejects with `FAILURE_TEXT`.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
   readonly hosturl = environment.hosturl;
 
-  newsList(record: CatRequest): Promise<unknown> {
-    return this.post('news-list.php', record);
+  newsList(record: CatRequest): Promise<AnswerOf<'newsList'>> {
+    return this.post('newsList', record);
   }
-  newslistinfinit(record: CatRequest): Promise<unknown> {
-    return this.post('news-list-infinite.php', record);
+  newslistinfinit(record: CatRequest): Promise<AnswerOf<'newslistinfinit'>> {
+    return this.post('newslistinfinit', record);
   }
-  newsListSearch(record: SearchRequest): Promise<unknown> {
-    return this.post('news-list-search.php', record);
+  newsListSearch(record: SearchRequest): Promise<AnswerOf<'newsListSearch'>> {
+    return this.post('newsListSearch', record);
   }
-  newsListGet(cat: string, limit: number): Promise<unknown> {
+  /** The news list of `newsList`, asked for with query keys. */
+  newsListGet(cat: string, limit: number): Promise<AnswerOf<'newsList'>> {
     const url = `${this.hosturl}news-list-get.php?cat=${encodeURIComponent(cat)}&limit=${encodeURIComponent(String(limit))}`;
-    return this.send(this.http.get<unknown>(url, PLAIN_GET));
+    return this.send(this.http.get<unknown>(url, PLAIN_GET), 'newsList');
   }
-  slidernewsList(record: CatRequest): Promise<unknown> {
-    return this.post('news-slider-list.php', record);
+  slidernewsList(record: CatRequest): Promise<AnswerOf<'slidernewsList'>> {
+    return this.post('slidernewsList', record);
   }
-  breakingnewslist(record: CatRequest): Promise<unknown> {
-    return this.post('news-breaking-list.php', record);
+  breakingnewslist(record: CatRequest): Promise<AnswerOf<'breakingnewslist'>> {
+    return this.post('breakingnewslist', record);
   }
-  maincatapi(record: CatRequest): Promise<unknown> {
-    return this.post('news-main.php', record);
+  maincatapi(record: CatRequest): Promise<AnswerOf<'maincatapi'>> {
+    return this.post('maincatapi', record);
   }
-  subcatapi(record: CatRequest): Promise<unknown> {
-    return this.post('news-sub.php', record);
+  subcatapi(record: CatRequest): Promise<AnswerOf<'subcatapi'>> {
+    return this.post('subcatapi', record);
   }
-  newsdetailapi(record: IdRequest): Promise<unknown> {
-    return this.post('news-details.php', record);
+  newsdetailapi(record: IdRequest): Promise<AnswerOf<'newsdetailapi'>> {
+    return this.post('newsdetailapi', record);
   }
-  newsgaleryapi(record: IdRequest): Promise<unknown> {
-    return this.post('news-gallery.php', record);
+  newsgaleryapi(record: IdRequest): Promise<AnswerOf<'newsgaleryapi'>> {
+    return this.post('newsgaleryapi', record);
   }
-  isfavapi(record: FavoriteRequest): Promise<unknown> {
-    return this.post('news-favorite-isfav.php', record);
+  isfavapi(record: FavoriteRequest): Promise<AnswerOf<'isfavapi'>> {
+    return this.post('isfavapi', record);
   }
-  creatfavapi(record: FavoriteRequest): Promise<unknown> {
-    return this.post('news-favorite-create.php', record);
+  creatfavapi(record: FavoriteRequest): Promise<AnswerOf<'creatfavapi'>> {
+    return this.post('creatfavapi', record);
   }
-  delfavapi(record: FavoriteRequest): Promise<unknown> {
-    return this.post('news-favorite-del.php', record);
+  delfavapi(record: FavoriteRequest): Promise<AnswerOf<'delfavapi'>> {
+    return this.post('delfavapi', record);
   }
-  newscommnetapi(record: NewsIdRequest): Promise<unknown> {
-    return this.post('news-comments.php', record);
+  newscommnetapi(record: NewsIdRequest): Promise<AnswerOf<'newscommnetapi'>> {
+    return this.post('newscommnetapi', record);
   }
-  createcommentapi(record: CommentRequest): Promise<unknown> {
-    return this.post('news-create-comments.php', record);
+  createcommentapi(record: CommentRequest): Promise<AnswerOf<'createcommentapi'>> {
+    return this.post('createcommentapi', record);
   }
-  newsfavsapi(record: ProfileRequest): Promise<unknown> {
-    return this.post('news-favs-list.php', record);
+  newsfavsapi(record: ProfileRequest): Promise<AnswerOf<'newsfavsapi'>> {
+    return this.post('newsfavsapi', record);
   }
-  profiledetail(record: ProfileRequest): Promise<unknown> {
-    return this.post('news-profile-details.php', record);
+  profiledetail(record: ProfileRequest): Promise<AnswerOf<'profiledetail'>> {
+    return this.post('profiledetail', record);
   }
-  editaccount(record: EditAccountRequest): Promise<unknown> {
-    return this.post('news-profile-edit.php', record);
+  editaccount(record: EditAccountRequest): Promise<AnswerOf<'editaccount'>> {
+    return this.post('editaccount', record);
   }
-  writerarticlesonly(record: CatRequest): Promise<unknown> {
-    return this.post('news-writers.php', record);
+  writerarticlesonly(record: CatRequest): Promise<AnswerOf<'writerarticlesonly'>> {
+    return this.post('writerarticlesonly', record);
   }
-  writerarticles(record: WriterRequest): Promise<unknown> {
-    return this.post('news-writers-articles.php', record);
+  writerarticles(record: WriterRequest): Promise<AnswerOf<'writerarticles'>> {
+    return this.post('writerarticles', record);
   }
-  newswriterarticle(record: IdRequest): Promise<unknown> {
-    return this.post('news-writer-article.php', record);
+  newswriterarticle(record: IdRequest): Promise<AnswerOf<'newswriterarticle'>> {
+    return this.post('newswriterarticle', record);
   }
-  videopopapi(record: VideoRequest): Promise<unknown> {
-    return this.post('news-video-pop.php', record);
+  videopopapi(record: VideoRequest): Promise<AnswerOf<'videopopapi'>> {
+    return this.post('videopopapi', record);
   }
-  videolistapi(record: VideoRequest): Promise<unknown> {
-    return this.post('news-video.php', record);
+  videolistapi(record: VideoRequest): Promise<AnswerOf<'videolistapi'>> {
+    return this.post('videolistapi', record);
   }
-  pushRegister(record: PushRegisterRequest): Promise<unknown> {
-    return this.post('push-register.php', record);
+  pushRegister(record: PushRegisterRequest): Promise<AnswerOf<'pushRegister'>> {
+    return this.post('pushRegister', record);
   }
 
   /**
@@ -112,13 +116,21 @@ export class ApiService {
     return Promise.reject(new Error(FAILURE_TEXT));
   }
 
-  private post(endpoint: string, record: object): Promise<unknown> {
-    return this.send(this.http.post<unknown>(`${this.hosturl}${endpoint}`, record, JSON_POST));
+  private post<O extends Operation | PushOperation>(
+    operation: O,
+    record: RequestOf<O>,
+  ): Promise<AnswerOf<O>> {
+    const url = `${this.hosturl}${SENT[operation].path}`;
+    return this.send(this.http.post<unknown>(url, record, JSON_POST), operation);
   }
 
-  private send(request: Observable<unknown>): Promise<unknown> {
+  /** The answer read by the form of `operation`'s endpoint. */
+  private send<O extends Operation | PushOperation>(
+    request: Observable<unknown>,
+    operation: O,
+  ): Promise<AnswerOf<O>> {
     return firstValueFrom(request).then(
-      (answer) => answer,
+      (answer) => readAnswer(SENT[operation].form, answer) as AnswerOf<O>,
       () => this.handleError(),
     );
   }

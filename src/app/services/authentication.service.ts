@@ -2,7 +2,9 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { SignInAnswer } from '../models/news';
+import { SignInAnswer } from '../../rules/models/news';
+import { readAnswer } from '../../rules/answers';
+import { SENT } from '../../rules/endpoint-forms';
 import { JSON_POST } from './request-options';
 import { sessionEvents } from './session-events';
 import { TOKEN_STORE, readToken } from './token-store';
@@ -32,10 +34,10 @@ export class AuthenticationService {
 
   /** Creates an account; resolves once the new token is stored, rejects with the HTTP failure. */
   signup(credentials: Record<string, unknown>): Promise<void> {
-    return this.signIn('create.php', credentials);
+    return this.signIn(SENT.signup.path, credentials);
   }
   login(credentials: Record<string, unknown>): Promise<void> {
-    return this.signIn('login.php', credentials);
+    return this.signIn(SENT.login.path, credentials);
   }
   signupgoogle(credentials: Record<string, unknown>): Promise<void> {
     return this.signIn('create-google.php', credentials);
@@ -49,10 +51,9 @@ export class AuthenticationService {
 
   private async signIn(endpoint: string, credentials: Record<string, unknown>): Promise<void> {
     const url = `${this.hosturl}${endpoint}`;
-    const answer = await firstValueFrom(
-      this.http.post<SignInAnswer | null>(url, credentials, JSON_POST),
-    );
-    const token = answer?.token;
+    const answer = await firstValueFrom(this.http.post<unknown>(url, credentials, JSON_POST));
+    const holder = readAnswer('sign-in', answer) as SignInAnswer | null;
+    const token = holder?.token;
     if (typeof token !== 'string' || token === '') {
       // A success answer that yields no session must not pass for a sign-in.
       throw new HttpErrorResponse({

@@ -7,9 +7,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { Category, News } from '../models/news';
-import { CatRequest } from '../models/requests';
-import { arrayOf, fillList } from '../services/answers';
+import { Category, News } from '../../rules/models/news';
+import { CatRequest } from '../../rules/models/requests';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { BreakingStripComponent } from '../shared/breaking-strip/breaking-strip.component';
 import { HeadlineCarouselComponent } from '../shared/headline-carousel/headline-carousel.component';
@@ -69,7 +69,7 @@ export class Tab4Page {
   }
 
   private subcategories(cat: string): void {
-    void fillList(this.api.subcatapi({ cat }), this.subcats);
+    void fill(this.api.subcatapi({ cat }), this.subcats);
   }
 
   /** Only the news list follows a sub-category; the carousels and the paging counter stay. */
@@ -86,10 +86,7 @@ export class Tab4Page {
     const request = this.api.newslistinfinit(record);
     // The step ends before its answer is in, so a reader who keeps scrolling starts the next one.
     void event.target.complete();
-    const records = await request.then(
-      (answer) => arrayOf<News>(answer),
-      () => null,
-    );
+    const records = await request.catch(() => null);
     if (records?.length === 0) this.pagingEnabled.set(false);
     const ready = this.pages.settle(ticket, records ?? []);
     if (ready.length > 0) this.lists.newslistarr.update((list) => list.concat(ready));

@@ -6,12 +6,12 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { pathTo } from '../shared/path-to';
-import { News } from '../models/news';
-import { fillList } from '../services/answers';
+import { pathTo } from '../../rules/path-to';
+import { News } from '../../rules/models/news';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 import { CarouselComponent } from '../shared/carousel/carousel.component';
-import { isSearchable, titleMatches } from '../shared/search-text';
+import { isSearchable, titleMatches } from '../../rules/search-text';
 import { SearchbarLabelsDirective } from '../shared/searchbar-labels/searchbar-labels.directive';
 
 /** Popular videos in a carousel and current videos as rows; every entry opens its player. */
@@ -65,10 +65,10 @@ export class VideoPage {
   }
 
   private newsPopuler(video: string): void {
-    void fillList(this.api.videopopapi({ video }), this.popular);
+    void fill(this.api.videopopapi({ video }), this.popular);
   }
 
   private newsVideos(video: string): void {
-    void fillList(this.api.videolistapi({ video }), this.current);
+    void fill(this.api.videolistapi({ video }), this.current);
   }
 }

@@ -6,11 +6,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { pathTo } from '../shared/path-to';
+import { pathTo } from '../../rules/path-to';
 import { routeId } from '../shared/route-id';
-import { writerName } from '../models/writer-name';
-import { News } from '../models/news';
-import { fillList } from '../services/answers';
+import { writerName } from '../../rules/models/writer-name';
+import { News } from '../../rules/models/news';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
 
 import { BackHeaderComponent } from '../shared/back-header/back-header.component';
@@ -45,6 +45,6 @@ export class WritersPage {
 
   /** The path segment goes out as it reads, as text, even when it names no writer. */
   private articles(writerid: string): void {
-    void fillList(this.api.writerarticles({ writerid }), this.list);
+    void fill(this.api.writerarticles({ writerid }), this.list);
   }
 }

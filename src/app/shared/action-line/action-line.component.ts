@@ -3,7 +3,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { type ItemKind } from '../../../environments/link-settings';
-import { News } from '../../models/news';
+import { News } from '../../../rules/models/news';
 import { CommentsButtonComponent } from '../comments-button/comments-button.component';
 import { ShareFabComponent } from '../share-fab/share-fab.component';
 

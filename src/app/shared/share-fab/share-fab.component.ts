@@ -6,8 +6,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoTwitter, logoYoutube, shareSocial } from 'ionicons/icons';
 import { type ItemKind, links } from '../../../environments/link-settings';
-import { itemAddress } from '../link-rules';
-import { RecordId } from '../../models/news';
+import { itemAddress } from '../../../rules/link-rules';
+import { RecordId } from '../../../rules/models/news';
 import { openOutside } from '../open-outside';
 import { facebookSharer, twitterIntent } from './share-addresses';
 

@@ -6,8 +6,8 @@ import {
   type ItemKind,
   type LinkSettingName,
   type LinkSettings,
-} from '../../environments/link-settings';
-import { addressProblem } from '../services/hosturl';
+} from '../environments/link-settings';
+import { addressProblem } from './hosturl';
 import { HOME_PATH } from './home-path';
 
 const TEMPLATE_OF: Record<ItemKind, LinkSettingName> = {

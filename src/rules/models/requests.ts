@@ -40,6 +40,33 @@ export interface VideoRequest {
   video: string;
 }
 
+/** The request record of each client operation that posts one. */
+export interface OperationRequests {
+  newsList: CatRequest;
+  newslistinfinit: CatRequest;
+  newsListSearch: SearchRequest;
+  slidernewsList: CatRequest;
+  breakingnewslist: CatRequest;
+  maincatapi: CatRequest;
+  subcatapi: CatRequest;
+  newsdetailapi: IdRequest;
+  newsgaleryapi: IdRequest;
+  isfavapi: FavoriteRequest;
+  creatfavapi: FavoriteRequest;
+  delfavapi: FavoriteRequest;
+  newscommnetapi: NewsIdRequest;
+  createcommentapi: CommentRequest;
+  newsfavsapi: ProfileRequest;
+  profiledetail: ProfileRequest;
+  editaccount: EditAccountRequest;
+  writerarticlesonly: CatRequest;
+  writerarticles: WriterRequest;
+  newswriterarticle: IdRequest;
+  videopopapi: VideoRequest;
+  videolistapi: VideoRequest;
+  pushRegister: PushRegisterRequest;
+}
+
 /** The systems a phone receives breaking news through. */
 export type PushPlatform = 'android' | 'ios';
 
