@@ -1,6 +1,6 @@
 // The hand-over from the first screen that the start page drew (first-screen-drawing.ts) to the
-// app's home feed: once the feed has drawn the same answers, the drawing goes in one frame, and
-// the taps it kept are carried out on the feed's own elements.
+// app's home feed: once the feed shows what the drawing shows, the drawing goes in one frame,
+// and the taps it kept are carried out on the feed's own elements.
 import { DRAWING_ID, FirstScreenTap, takeFirstScreenTaps } from './first-screen-drawing';
 
 const OUTLINE_ID = 'app-shell';
@@ -57,13 +57,28 @@ export function carryOut(taps: FirstScreenTap[]): void {
   }
 }
 
-/** Resolves once the feed shows at least as many rows as the drawing, or the limit has passed. */
-async function rowsAsDrawn(drawing: Element, until: number): Promise<void> {
-  const drawn = drawing.querySelectorAll('app-news-row').length;
-  while (Date.now() < until) {
-    if (document.querySelectorAll(`${FEED} .news-list > app-news-row`).length >= drawn) return;
-    await frame();
-  }
+/** The parts of the first screen, counted in the drawing and in the feed alike. */
+const PARTS = [
+  '.category-bar .category',
+  'app-breaking-strip .slide',
+  'app-headline-carousel .slide',
+  '.news-list > app-news-row',
+];
+
+/** Whether the feed shows at least what the drawing shows, part by part. */
+function feedShowsTheDrawing(outline: Element): boolean {
+  const feed = document.querySelector(FEED);
+  return (
+    feed !== null &&
+    PARTS.every(
+      (part) => feed.querySelectorAll(part).length >= outline.querySelectorAll(part).length,
+    )
+  );
+}
+
+/** Resolves in the first frame in which `done` holds, or once `until` has passed. */
+async function frameWhen(done: () => boolean, until: number): Promise<void> {
+  while (!done() && Date.now() < until) await frame();
 }
 
 /** Resolves once the feed's pictures on screen are ready to paint, or a short limit has passed. */
@@ -78,21 +93,16 @@ function picturesReady(): Promise<unknown> {
 }
 
 /**
- * At start-up, when the start page drew the first screen: once the feed has drawn its first
- * answers (`drawnAnswers`), or at the latest LONGEST_DRAWING_MS after it is there, removes the
+ * At start-up, when the start page drew the first screen: once the feed (`feedThere`) shows all
+ * that the drawing shows, or at the latest LONGEST_DRAWING_MS after it is there, removes the
  * drawing with the outline it was drawn into, in one frame, and carries out the taps it kept.
+ * An answer that comes later is the feed's to draw, as it would have been without the drawing.
  */
-export async function handOverFirstScreen(
-  feedThere: Promise<unknown>,
-  drawnAnswers: Promise<void>,
-): Promise<void> {
+export async function handOverFirstScreen(feedThere: Promise<unknown>): Promise<void> {
   const outline = document.getElementById(OUTLINE_ID);
-  const drawing = document.getElementById(DRAWING_ID);
-  if (!outline || !drawing) return;
+  if (!outline || !document.getElementById(DRAWING_ID)) return;
   await feedThere;
-  const until = Date.now() + LONGEST_DRAWING_MS;
-  await Promise.race([drawnAnswers, wait(LONGEST_DRAWING_MS)]);
-  await rowsAsDrawn(drawing, until);
+  await frameWhen(() => feedShowsTheDrawing(outline), Date.now() + LONGEST_DRAWING_MS);
   await picturesReady();
   await frame();
   outline.remove();

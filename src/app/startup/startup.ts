@@ -22,8 +22,8 @@
 //      outer first, so that each has its place when it draws;
 //   5. the outline painted by index.html goes once the header and the tab bar it stands in for
 //      have drawn (outline.ts); when the start page drew the home feed's first screen into it
-//      (first-screen-drawing.ts), it goes with that drawing once the home feed has drawn the
-//      same answers (first-screen-handover.ts);
+//      (first-screen-drawing.ts), it goes with that drawing once the home feed shows what the
+//      drawing shows (first-screen-handover.ts);
 //   6. each of the home feed's answers fills its own list as it arrives, in whatever order they
 //      come, the last to arrive winning (home-feed.ts);
 //   7. once those answers are on screen and the main thread is idle, the other screens' code is
@@ -66,7 +66,7 @@ export function provideStartup(): EnvironmentProviders {
       const turns = inject(DrawInTurn);
       const start = inject(HomeFeedStart);
       void removeOutlineAfterItsParts(turns);
-      void handOverFirstScreen(turns.drawnPart('home-feed'), start.firstAnswersDrawn);
+      void handOverFirstScreen(turns.drawnPart('home-feed'));
       // On a phone, once a link that launched the app has had its say.
       void launchAddress.taken.then(() => {
         if (!opensOnHome(location.pathname)) return;
