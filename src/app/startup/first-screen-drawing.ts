@@ -107,16 +107,18 @@ function slideShow(slide: HTMLElement, label: string, dots: number): HTMLElement
   return slides;
 }
 
+/**
+ * Marks what a tap on `made` stands for. The drawing is hidden from assistive technology, which
+ * finds the app's own elements beneath it, and so it is not reached from the keyboard either.
+ */
 function tapTarget<T extends HTMLElement>(made: T, tap: string): T {
   made.dataset['tap'] = tap;
+  made.tabIndex = -1;
   return made;
 }
 
 function slideLink(): HTMLElement {
-  const link = element('a', 'slide');
-  link.setAttribute('role', 'link');
-  link.tabIndex = 0;
-  return link;
+  return element('a', 'slide');
 }
 
 function breakingSlide(news: News): HTMLElement {
@@ -151,8 +153,6 @@ function newsRow(news: News, index: number): HTMLElement {
     return host;
   }
   const link = tapTarget(element('a', 'news-row'), `row:${index}`);
-  link.setAttribute('role', 'link');
-  link.tabIndex = 0;
   const layout = element('div', 'layout');
   layout.append(picture(element('div', 'thumb'), news.image, news.title, false));
   const text = element('div', 'text');
