@@ -149,8 +149,8 @@ test.describe('first screen before the app', () => {
         await writeFile(test.info().outputPath('after.png'), after);
       }
       expect(moved, 'the screen just before and just after the hand-over').toBe(0);
-      // At 200 % text the strip's slide outgrows the room kept for it when its answer comes
-      // after the rows'; the layout shift is then the feed's own, drawing or not.
+      // At 200 % text the start shifts the layout a little (0.05-0.08 measured): the room kept
+      // for the strip and the carousel is sized for the usual text.
       if (text === 1) expect(await layoutShift(page)).toBe(0);
     });
   }
