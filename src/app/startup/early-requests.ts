@@ -86,14 +86,17 @@ function onPhone(): boolean {
  * For the start page: when the app opens on the home feed in a browser, sends the feed's four
  * creation requests and leaves their answers for the app. On a phone it sends nothing: there a
  * link may have launched the app, which only the native bridge can tell, so the app sends them
- * once it knows.
+ * once it knows. Returns what it sent, or null.
  */
 export function sendAheadOnHome(
   hosturl: string,
   timeoutMs: number,
   send: typeof fetch = fetch.bind(window),
-): void {
-  if (!onPhone() && opensOnHome(location.pathname)) handOver(sendEarly(hosturl, timeoutMs, send));
+): HomeFeedRequests | null {
+  if (onPhone() || !opensOnHome(location.pathname)) return null;
+  const sent = sendEarly(hosturl, timeoutMs, send);
+  handOver(sent);
+  return sent;
 }
 
 /** For the app: the answers sent ahead by the start page, once; null when it sent none. */

@@ -1,6 +1,13 @@
 // The start page's own script (scripts/build.mjs puts it into index.html, inline, allowed by its
-// hash): runs as the page is parsed, before any of the framework's code has been fetched.
+// hash): runs as the page is parsed, before any of the framework's code has been fetched. When
+// the page opens on the home feed in a browser, it sends the feed's creation requests and draws
+// the feed's first screen from their answers once the page's outline has been parsed.
 import { environment } from '../../environments/environment';
+import { drawFirstScreen } from './first-screen-drawing';
 import { sendAheadOnHome } from './early-requests';
 
-sendAheadOnHome(environment.hosturl, environment.requestTimeoutMs);
+const sent = sendAheadOnHome(environment.hosturl, environment.requestTimeoutMs);
+if (sent) {
+  if (document.readyState !== 'loading') drawFirstScreen(sent);
+  else document.addEventListener('readystatechange', () => drawFirstScreen(sent), { once: true });
+}

@@ -2,6 +2,7 @@
 // it stands in for the elements marked `data-outlined` (the feed's two toolbars, the tab bar),
 // mirrors their sizes, and goes in one frame once they have drawn.
 import type { DrawInTurn, TurnName } from './draw-in-turn';
+import { firstScreenDrawn } from './first-screen-handover';
 import { opensOnHome } from './home-feed-records';
 
 export { opensOnHome };
@@ -23,6 +24,14 @@ export function dropOutlineUnlessHome(path: string): void {
   if (!opensOnHome(path)) document.getElementById(OUTLINE_ID)?.remove();
 }
 
+/** Class of an outline whose tab bar has given way to the app's. */
+const TAB_BAR_UNCOVERED = 'tab-bar-uncovered';
+
+function uncoverTabBar(outline: HTMLElement): void {
+  outline.querySelector('.shell-tabs')?.remove();
+  outline.classList.add(TAB_BAR_UNCOVERED);
+}
+
 /** Removes the outline, once, when the given components have drawn or the limit has passed. */
 export async function removeOutlineWhenDrawn(parts: Element[]): Promise<void> {
   const outline = document.getElementById(OUTLINE_ID);
@@ -33,7 +42,12 @@ export async function removeOutlineWhenDrawn(parts: Element[]): Promise<void> {
     Promise.all(drawn),
     new Promise((resolve) => setTimeout(resolve, LONGEST_OUTLINE_MS)),
   ]);
-  requestAnimationFrame(() => outline.remove());
+  requestAnimationFrame(() => {
+    // With the first screen drawn into it, the outline goes with that drawing, at the
+    // hand-over; only its tab bar goes now, uncovering the app's own.
+    if (firstScreenDrawn()) uncoverTabBar(outline);
+    else outline.remove();
+  });
 }
 
 /** Removes the outline once the parts that hold what it stands in for have drawn in their turn. */

@@ -6,7 +6,8 @@
 // time was 176 ms against 53 with them, for the same first row. In this order, each step in a
 // task of its own:
 //   0. as the start page is parsed, its own script (first-screen.ts) sends the home feed's four
-//      requests when the page opens on the home feed in a browser (early-requests.ts);
+//      requests when the page opens on the home feed in a browser (early-requests.ts), and draws
+//      the feed's first screen from their answers as they come (first-screen-drawing.ts);
 //   1. main.ts starts the app a task after its code has been evaluated;
 //   2. the app's services are set up (a link that launched the app on a phone is read), and the
 //      home feed's four requests are taken over from the page or, when it sent none, go out
@@ -20,7 +21,9 @@
 //      header and lists; each part is drawn in the task after the one before has drawn, the
 //      outer first, so that each has its place when it draws;
 //   5. the outline painted by index.html goes once the header and the tab bar it stands in for
-//      have drawn (outline.ts);
+//      have drawn (outline.ts); when the start page drew the home feed's first screen into it
+//      (first-screen-drawing.ts), it goes with that drawing once the home feed shows what the
+//      drawing shows (first-screen-handover.ts);
 //   6. each of the home feed's answers fills its own list as it arrives, in whatever order they
 //      come, the last to arrive winning (home-feed.ts);
 //   7. once those answers are on screen and the main thread is idle, the other screens' code is
@@ -43,6 +46,7 @@ import {
 } from '@angular/router';
 import { LaunchAddress } from '../services/launch-address';
 import { DrawInTurn } from './draw-in-turn';
+import { handOverFirstScreen } from './first-screen-handover';
 import { HomeFeedStart } from './home-feed-requests';
 import { inTaskOfItsOwn } from './next-task';
 import { opensOnHome, removeOutlineAfterItsParts } from './outline';
@@ -60,9 +64,11 @@ export function provideStartup(): EnvironmentProviders {
       },
     },
     provideAppInitializer(() => {
-      void removeOutlineAfterItsParts(inject(DrawInTurn));
+      const turns = inject(DrawInTurn);
       const start = inject(HomeFeedStart);
       const launch = inject(LaunchAddress);
+      void removeOutlineAfterItsParts(turns);
+      void handOverFirstScreen(turns.drawnPart('home-feed'));
       // Once every initializer has run (whatever their order), and on a phone once a link or a
       // notification that launched the app has had its say.
       void inject(ApplicationInitStatus)

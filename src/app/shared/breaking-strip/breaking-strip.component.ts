@@ -6,7 +6,6 @@ import { NewsSlidesComponent } from '../news-slides/news-slides.component';
 @Component({
   selector: 'app-breaking-strip',
   templateUrl: './breaking-strip.component.html',
-  styleUrl: './breaking-strip.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NewsSlidesComponent],
 })

@@ -20,7 +20,6 @@ import {
 @Component({
   selector: 'app-carousel',
   templateUrl: './carousel.component.html',
-  styleUrl: './carousel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CarouselComponent implements OnChanges, AfterViewInit {

@@ -6,7 +6,6 @@ import { NewsSlidesComponent } from '../news-slides/news-slides.component';
 @Component({
   selector: 'app-headline-carousel',
   templateUrl: './headline-carousel.component.html',
-  styleUrl: './headline-carousel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NewsSlidesComponent],
 })

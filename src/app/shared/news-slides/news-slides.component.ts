@@ -19,7 +19,6 @@ import { pathTo } from '../../../rules/path-to';
 @Component({
   selector: 'app-news-slides',
   templateUrl: './news-slides.component.html',
-  styleUrl: './news-slides.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NgTemplateOutlet, CarouselComponent, RouterLink, IonRouterLinkWithHref],
 })

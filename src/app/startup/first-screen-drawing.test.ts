@@ -1,0 +1,91 @@
+import { HomeFeedRequests } from './home-feed-records';
+import {
+  drawFirstScreen,
+  pictureAddress,
+  takeFirstScreenTaps,
+  toolkitMode,
+} from './first-screen-drawing';
+
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15';
+const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/605.1.15';
+const ANDROID = 'Mozilla/5.0 (Linux; Android 15; Pixel 9) AppleWebKit/537.36 Chrome/140 Mobile';
+
+describe('first screen drawing', () => {
+  it.each([
+    ['', ANDROID, false, 'md'],
+    ['', IPHONE, true, 'ios'],
+    ['', MAC, true, 'ios'],
+    ['', MAC, false, 'md'],
+    ['?ionic:mode=ios', ANDROID, false, 'ios'],
+    ['?ionic:mode=md', IPHONE, true, 'md'],
+    ['?ionic:mode=xx', ANDROID, false, 'md'],
+  ] as const)('reads the mode from %j on %s (touch %s): %s', (search, agent, touch, mode) => {
+    expect(toolkitMode(search, agent, touch)).toBe(mode);
+  });
+
+  it.each([
+    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['http://127.0.0.1:8787/a.jpg', 'http://127.0.0.1:8787/a.jpg'],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['', null],
+    [42, null],
+  ])('takes the picture address %j as %j', (value, expected) => {
+    expect(pictureAddress(value)).toBe(expected);
+  });
+
+  describe('from the answers', () => {
+    const hostile = '<img src=x onerror="window.hacked=1">';
+    let root: HTMLElement;
+
+    beforeEach(() => {
+      root = document.createElement('div');
+      root.id = 'app-shell';
+      root.innerHTML =
+        '<div class="shell-toolbar"></div><div class="shell-categories"></div><div class="shell-tabs"></div>';
+      document.body.append(root);
+    });
+    afterEach(() => {
+      root.remove();
+      document.documentElement.classList.remove('md', 'ios');
+      takeFirstScreenTaps();
+    });
+
+    function sent(answers: Partial<Record<keyof HomeFeedRequests, Promise<unknown>>>) {
+      const never = new Promise<unknown>(() => undefined);
+      return {
+        news: answers.news ?? never,
+        slider: answers.slider ?? never,
+        breaking: answers.breaking ?? never,
+        categories: answers.categories ?? never,
+      };
+    }
+
+    it('puts answer text in as text, leaves failed blocks empty, and keeps taps', async () => {
+      drawFirstScreen(
+        sent({
+          news: Promise.resolve([
+            { id: 5, title: hostile, image: 'javascript:x', count_viewed: 3 },
+          ]),
+          breaking: Promise.reject(new Error('down')),
+          categories: Promise.resolve({ 0: { cat_name: hostile } }),
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve));
+      const row = root.querySelector('#first-screen app-news-row .title')!;
+      expect(row.textContent).toBe(hostile);
+      expect(root.querySelectorAll('img')).toHaveLength(0);
+      expect(root.querySelector('app-breaking-strip')!.childElementCount).toBe(0);
+      const names = [...root.querySelectorAll('.category-bar .category')].map((b) => b.textContent);
+      expect(names).toEqual(['Tümü', hostile]);
+      expect(document.documentElement.classList.contains('md')).toBe(true);
+
+      (root.querySelectorAll('.category-bar .category')[1] as HTMLElement).click();
+      (root.querySelector('app-news-row .news-row') as HTMLElement).click();
+      expect(takeFirstScreenTaps()).toEqual([
+        { on: 'category', index: 1 },
+        { on: 'row', index: 0 },
+      ]);
+    });
+  });
+});

@@ -1,0 +1,303 @@
+// The home feed's first screen, drawn by the start page's own script from the answers it sent
+// for, before the framework has started: the header in the outline painted by index.html, and
+// below it the breaking strip, the first headline slide and the rows that fit. Framework-free.
+// It builds the components' own elements and classes, whose look is global
+// (src/app/shared/feed-look.scss), so that the screen is the same when the app's home feed
+// takes over (first-screen-handover.ts): a change of that look changes both at once. Text from
+// the answers goes in as text only; a picture only from an http(s) address. A failed answer
+// draws nothing of its block. A tap on the drawing is kept for the app to carry out.
+import { listOf } from '../services/answers';
+import { GLYPHS, GlyphName } from '../shared/glyph/glyph-paths';
+import type { Category, News } from '../../rules/models/news';
+import type { HomeFeedRequests } from './home-feed-records';
+
+export const DRAWING_ID = 'first-screen';
+const OUTLINE_ID = 'app-shell';
+/** Where the drawing leaves the reader's taps for the app: a property of `window`. */
+const TAPS = 'firstScreenTaps';
+
+/** What the reader tapped on the drawing, in the terms of the home feed's own elements. */
+export type FirstScreenTap =
+  { on: 'row' | 'headline' | 'breaking' | 'category' | 'icon'; index: number } | { on: 'search' };
+
+type WithTaps = { [TAPS]?: FirstScreenTap[] };
+
+/** The toolkit's mode, read as it reads it: `?ionic:mode=`, else ios on an iPhone or iPad. */
+export function toolkitMode(search: string, userAgent: string, touch: boolean): 'ios' | 'md' {
+  const asked = new URLSearchParams(search).get('ionic:mode');
+  if (asked === 'ios' || asked === 'md') return asked;
+  const iPad = /iPad/i.test(userAgent) || (/Macintosh/i.test(userAgent) && touch);
+  return /iPhone|iPod/i.test(userAgent) || iPad ? 'ios' : 'md';
+}
+
+/** An address the page may load a picture from: http(s) only. */
+export function pictureAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const url = new URL(value, location.href);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  text?: unknown,
+): HTMLElementTagNameMap[K];
+function element(tag: string, className?: string, text?: unknown): HTMLElement;
+function element(tag: string, className?: string, text?: unknown): HTMLElement {
+  const made = document.createElement(tag);
+  if (className) made.className = className;
+  if (text !== undefined && text !== null) made.textContent = String(text);
+  return made;
+}
+
+function glyph(name: GlyphName, className?: string): HTMLElement {
+  const host = element('app-glyph', className);
+  host.setAttribute('aria-hidden', 'true');
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('viewBox', '0 0 512 512');
+  svg.setAttribute('focusable', 'false');
+  for (const { d, outline } of GLYPHS[name] as readonly { d: string; outline?: true }[]) {
+    const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+    path.setAttribute('d', d);
+    if (outline) path.setAttribute('class', 'outline');
+    svg.append(path);
+  }
+  host.append(svg);
+  return host;
+}
+
+function picture(frame: HTMLElement, src: unknown, alt: unknown, first: boolean): HTMLElement {
+  const address = pictureAddress(src);
+  if (address) {
+    const img = element('img');
+    img.alt = typeof alt === 'string' ? alt : '';
+    if (first) img.setAttribute('fetchpriority', 'high');
+    img.src = address;
+    frame.append(img);
+  }
+  return frame;
+}
+
+/** A slide show of one slide, as the news slides and the carousel build it. */
+function slideShow(slide: HTMLElement, label: string, dots: number): HTMLElement {
+  const slides = element('app-news-slides');
+  const carousel = element('app-carousel');
+  carousel.style.setProperty('--per-view', '1');
+  const track = element('div', 'track');
+  track.setAttribute('role', 'region');
+  track.setAttribute('aria-roledescription', 'slayt gösterisi');
+  track.setAttribute('aria-label', label);
+  track.append(slide);
+  carousel.append(track);
+  if (dots > 1) {
+    const row = element('div', 'dots');
+    row.setAttribute('aria-hidden', 'true');
+    for (let page = 0; page < dots; page++) {
+      const dot = element('span', 'dot');
+      if (page === 0) dot.setAttribute('data-active', '');
+      row.append(dot);
+    }
+    carousel.append(row);
+  }
+  slides.append(carousel);
+  return slides;
+}
+
+/**
+ * Marks what a tap on `made` stands for. The drawing is hidden from assistive technology, which
+ * finds the app's own elements beneath it, and so it is not reached from the keyboard either.
+ */
+function tapTarget<T extends HTMLElement>(made: T, tap: string): T {
+  made.dataset['tap'] = tap;
+  made.tabIndex = -1;
+  return made;
+}
+
+function slideLink(): HTMLElement {
+  return element('a', 'slide');
+}
+
+function breakingSlide(news: News): HTMLElement {
+  const link = tapTarget(slideLink(), 'breaking:0');
+  const layout = element('div', 'layout');
+  layout.append(picture(element('div', 'thumb'), news.image, news.title, true));
+  const text = element('div', 'text');
+  text.append(element('span', 'breaking-label', 'FLASH HABER'), element('h2', 'title', news.title));
+  layout.append(text);
+  link.append(layout);
+  return slideShow(link, 'FLASH HABER', 0);
+}
+
+function headlineSlide(news: News, count: number): HTMLElement {
+  const link = tapTarget(slideLink(), 'headline:0');
+  link.append(picture(element('div', 'picture'), news.image, news.title, true));
+  const band = element('div', 'band sliderout');
+  if (news.categories) band.append(element('small', 'category', news.categories));
+  band.append(element('h2', 'title', news.title));
+  link.append(band);
+  return slideShow(link, 'Manşet', count);
+}
+
+function hasId(news: News): boolean {
+  return news.id !== undefined && news.id !== null && news.id !== '' && news.id !== 0;
+}
+
+function newsRow(news: News, index: number): HTMLElement {
+  const host = element('app-news-row');
+  if (!hasId(news)) {
+    host.append(element('div', 'news-row empty'));
+    return host;
+  }
+  const link = tapTarget(element('a', 'news-row'), `row:${index}`);
+  const layout = element('div', 'layout');
+  layout.append(picture(element('div', 'thumb'), news.image, news.title, false));
+  const text = element('div', 'text');
+  const meta = element('p', 'meta');
+  meta.append(element('b', 'views', `${news.count_viewed ?? ''} defa okundu`));
+  if (news.list_on_videos === 'yes') {
+    const mark = element('span', 'video-mark');
+    mark.append(glyph('play'), 'Video Haber');
+    meta.append(mark);
+  }
+  text.append(element('h2', 'title', news.title), meta);
+  layout.append(text);
+  link.append(layout);
+  host.append(link);
+  return host;
+}
+
+function header(mode: 'ios' | 'md'): HTMLElement {
+  const bar = element('div', 'first-toolbar');
+  const field = element('div', 'search-field');
+  field.setAttribute('role', 'search');
+  const input = tapTarget(element('input'), 'search');
+  input.type = 'search';
+  input.placeholder = 'Haber ara...';
+  input.setAttribute('aria-label', 'Haber ara...');
+  input.readOnly = true;
+  field.append(glyph(mode === 'ios' ? 'search-outline' : 'search-sharp', 'search-icon'), input);
+  const icons = element('div', 'header-icons');
+  const labels: [string, GlyphName][] = [
+    ['Favorilerim', 'bookmark-outline'],
+    ['Hesabım', 'person'],
+  ];
+  labels.forEach(([label, name], index) => {
+    const button = tapTarget(element('button'), `icon:${index}`);
+    button.type = 'button';
+    button.setAttribute('aria-label', label);
+    button.append(glyph(name));
+    icons.append(button);
+  });
+  bar.append(field, icons);
+  return bar;
+}
+
+function categoryBar(categories: Category[]): HTMLElement {
+  const bar = element('div', 'category-bar');
+  bar.setAttribute('role', 'group');
+  bar.setAttribute('aria-label', 'Kategoriler');
+  ['Tümü', ...categories.map((category) => category.cat_name)].forEach((name, index) => {
+    const button = tapTarget(element('button', 'category', name ?? ''), `category:${index}`);
+    button.type = 'button';
+    bar.append(button);
+  });
+  return bar;
+}
+
+/** Keeps each tap on the drawing, in the terms of the home feed, for the app to carry out. */
+function keepTaps(layer: HTMLElement): void {
+  const taps: FirstScreenTap[] = ((window as WithTaps)[TAPS] ??= []);
+  layer.addEventListener(
+    'click',
+    (event) => {
+      const target = (event.target as Element).closest<HTMLElement>('[data-tap]');
+      if (!target) return;
+      event.preventDefault();
+      const [on, index] = (target.dataset['tap'] ?? '').split(':');
+      taps.push(on === 'search' ? { on } : ({ on, index: Number(index) } as FirstScreenTap));
+    },
+    true,
+  );
+}
+
+/** For the app: the taps kept by the drawing, once. */
+export function takeFirstScreenTaps(): FirstScreenTap[] {
+  const w = window as WithTaps;
+  const taps = w[TAPS] ?? [];
+  delete w[TAPS];
+  return taps;
+}
+
+/** Fills `block` with what `answer` draws, once it arrives; a failure leaves it empty. */
+function fill(answer: Promise<unknown>, draw: (list: unknown[]) => Node | null, block: Element) {
+  answer.then(
+    (value) => {
+      const list = listOf<unknown>(value);
+      const drawn = list && list.length > 0 ? draw(list) : null;
+      if (drawn) block.replaceChildren(drawn);
+    },
+    () => undefined,
+  );
+}
+
+/** At most this many rows are drawn, before those below the window are taken away. */
+const MOST_ROWS = 16;
+
+/**
+ * The news rows that fit: drawn, then, in the next frame (when the page's stylesheet has been
+ * applied, which holds the first paint back), those that begin below the window taken away.
+ */
+function drawRows(list: unknown[], layer: HTMLElement): Node | null {
+  const drawn = document.createDocumentFragment();
+  const rows: HTMLElement[] = [];
+  for (const [index, news] of list.slice(0, MOST_ROWS).entries()) {
+    if (typeof news !== 'object' || news === null) continue;
+    rows.push(newsRow(news as News, index));
+  }
+  drawn.append(...rows);
+  requestAnimationFrame(() => {
+    const bottom = layer.getBoundingClientRect().bottom;
+    for (const row of rows) if (row.getBoundingClientRect().top >= bottom) row.remove();
+  });
+  return drawn;
+}
+
+/**
+ * Draws the home feed's first screen into the outline of index.html from the answers `sent`,
+ * each block as its answer arrives. Marks the document with the toolkit's mode first, as the
+ * toolkit itself then does, so that both draw in the same look.
+ */
+export function drawFirstScreen(sent: HomeFeedRequests): void {
+  const outline = document.getElementById(OUTLINE_ID);
+  if (!outline) return;
+  const html = document.documentElement;
+  const mode = toolkitMode(location.search, navigator.userAgent, navigator.maxTouchPoints > 1);
+  html.setAttribute('mode', mode);
+  html.classList.add(mode);
+
+  const toolbar = outline.querySelector('.shell-toolbar');
+  const categories = outline.querySelector('.shell-categories');
+  toolbar?.replaceChildren(header(mode));
+  categories?.replaceChildren(categoryBar([]));
+  outline.classList.add('drawn');
+
+  const layer = element('div');
+  layer.id = DRAWING_ID;
+  const feed = element('div', 'feed-block');
+  const strip = element('app-breaking-strip');
+  const headlines = element('app-headline-carousel');
+  const rows = element('div', 'news-list');
+  feed.append(strip, headlines, rows);
+  layer.append(feed);
+  outline.insertBefore(layer, outline.querySelector('.shell-tabs'));
+  keepTaps(outline);
+
+  fill(sent.breaking, (list) => breakingSlide(list[0] as News), strip);
+  fill(sent.slider, (list) => headlineSlide(list[0] as News, list.length), headlines);
+  fill(sent.news, (list) => drawRows(list, layer), rows);
+  if (categories) fill(sent.categories, (list) => categoryBar(list as Category[]), categories);
+}

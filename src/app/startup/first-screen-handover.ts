@@ -1,0 +1,110 @@
+// The hand-over from the first screen that the start page drew (first-screen-drawing.ts) to the
+// app's home feed: once the feed shows what the drawing shows, the drawing goes in one frame,
+// and the taps it kept are carried out on the feed's own elements.
+import { DRAWING_ID, FirstScreenTap, takeFirstScreenTaps } from './first-screen-drawing';
+
+const OUTLINE_ID = 'app-shell';
+/** The longest the drawing stays once the feed is there, should an answer be slow or never come. */
+export const LONGEST_DRAWING_MS = 3000;
+/** The longest the hand-over waits for the feed's pictures, which the drawing has loaded already. */
+const PICTURES_MS = 500;
+
+const FEED = 'app-tab1';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Whether the start page drew the first screen (and it is still there). */
+export function firstScreenDrawn(): boolean {
+  return document.getElementById(DRAWING_ID) !== null;
+}
+
+/** The feed's element that a tap on the drawing stands for. */
+function counterpart(tap: FirstScreenTap): HTMLElement | null {
+  const feed = document.querySelector(FEED);
+  if (!feed) return null;
+  const nth = (selector: string, index: number) =>
+    feed.querySelectorAll<HTMLElement>(selector).item(index) as HTMLElement | null;
+  switch (tap.on) {
+    case 'search':
+      return feed.querySelector<HTMLElement>('.search-field input');
+    case 'icon':
+      return nth('.header-icons button', tap.index);
+    case 'category':
+      return nth('.category-bar .category', tap.index);
+    case 'breaking':
+      return nth('app-breaking-strip .slide', tap.index);
+    case 'headline':
+      return nth('app-headline-carousel .slide', tap.index);
+    case 'row':
+      return feed.querySelector<HTMLElement>(
+        `.news-list > app-news-row:nth-child(${tap.index + 1}) .news-row`,
+      );
+  }
+}
+
+/** Carries out the kept taps in order; one that leaves the feed is the last. */
+export function carryOut(taps: FirstScreenTap[]): void {
+  for (const tap of taps) {
+    const target = counterpart(tap);
+    if (!target) continue;
+    if (tap.on === 'search') {
+      target.focus();
+      continue;
+    }
+    target.click();
+    if (tap.on !== 'category') return;
+  }
+}
+
+/** The parts of the first screen, counted in the drawing and in the feed alike. */
+const PARTS = [
+  '.category-bar .category',
+  'app-breaking-strip .slide',
+  'app-headline-carousel .slide',
+  '.news-list > app-news-row',
+];
+
+/** Whether the feed shows at least what the drawing shows, part by part. */
+function feedShowsTheDrawing(outline: Element): boolean {
+  const feed = document.querySelector(FEED);
+  return (
+    feed !== null &&
+    PARTS.every(
+      (part) => feed.querySelectorAll(part).length >= outline.querySelectorAll(part).length,
+    )
+  );
+}
+
+/** Resolves in the first frame in which `done` holds, or once `until` has passed. */
+async function frameWhen(done: () => boolean, until: number): Promise<void> {
+  while (!done() && Date.now() < until) await frame();
+}
+
+/** Resolves once the feed's pictures on screen are ready to paint, or a short limit has passed. */
+function picturesReady(): Promise<unknown> {
+  const pictures = [...document.querySelectorAll<HTMLImageElement>(`${FEED} img`)].filter(
+    (img) => img.getBoundingClientRect().top < innerHeight,
+  );
+  return Promise.race([
+    Promise.all(pictures.map((img) => img.decode().catch(() => undefined))),
+    wait(PICTURES_MS),
+  ]);
+}
+
+/**
+ * At start-up, when the start page drew the first screen: once the feed (`feedThere`) shows all
+ * that the drawing shows, or at the latest LONGEST_DRAWING_MS after it is there, removes the
+ * drawing with the outline it was drawn into, in one frame, and carries out the taps it kept.
+ * An answer that comes later is the feed's to draw, as it would have been without the drawing.
+ */
+export async function handOverFirstScreen(feedThere: Promise<unknown>): Promise<void> {
+  const outline = document.getElementById(OUTLINE_ID);
+  if (!outline || !document.getElementById(DRAWING_ID)) return;
+  await feedThere;
+  await frameWhen(() => feedShowsTheDrawing(outline), Date.now() + LONGEST_DRAWING_MS);
+  await picturesReady();
+  await frame();
+  outline.remove();
+  carryOut(takeFirstScreenTaps());
+}
