@@ -12,7 +12,8 @@
 // code of the tab shell and the home feed for early fetching, so that the first screen's code
 // arrives with the start-up files instead of one round trip after another, and carries its own
 // small script inline (src/app/startup/first-screen.ts, bundled here with the same settings),
-// which the policy allows by its hash.
+// which the policy allows by its hash; that script, not the markup, requests the framework's
+// module script and preloads (on the home feed after the first headline picture has painted).
 // `--release` (npm run build:release) first refuses settings a phone cannot use: a missing or
 // loopback HOSTURL, any address setting that is not https (scripts/release-settings.mjs).
 // PUSH=on|off turns breaking news on the phone on or off; left out, it is on in a release build
