@@ -98,3 +98,38 @@ test.describe('home feed requests sent by the start page', () => {
     });
   }
 });
+
+// On the home feed the start page requests the framework's scripts only once the drawing's first
+// headline picture has painted, so that they do not hold that picture back; never much later.
+test.describe('framework scripts after the first picture', () => {
+  const PICTURE = 'https://pictures.example/first-headline.jpg';
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  );
+
+  for (const [says, answers] of [
+    ['are requested after the picture has come', true],
+    ['are requested all the same when the picture never comes', false],
+  ] as const) {
+    test(says, async ({ page }) => {
+      await fulfill(page, 'news-slider-list.php', {
+        json: [{ id: 1, title: 'Manşet', image: PICTURE }],
+      });
+      let pictureDone = Infinity;
+      await page.route(PICTURE, async (route) => {
+        if (!answers) return; // left unanswered
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        await route.fulfill({ contentType: 'image/png', body: PNG });
+        pictureDone = Date.now();
+      });
+      let mainAsked = 0;
+      page.on('request', (request) => {
+        if (/\/main-[^/]*\.js$/.test(request.url())) mainAsked = Date.now();
+      });
+      await page.goto('/');
+      await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 5000 });
+      if (answers) expect(mainAsked).toBeGreaterThanOrEqual(pictureDone);
+    });
+  }
+});

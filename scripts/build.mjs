@@ -12,7 +12,8 @@
 // code of the tab shell and the home feed for early fetching, so that the first screen's code
 // arrives with the start-up files instead of one round trip after another, and carries its own
 // small script inline (src/app/startup/first-screen.ts, bundled here with the same settings),
-// which the policy allows by its hash.
+// which the policy allows by its hash; that script, not the markup, requests the framework's
+// module script and preloads (on the home feed after the first headline picture has painted).
 // `--release` (npm run build:release) first refuses settings a phone cannot use: a missing or
 // loopback HOSTURL, any address setting that is not https (scripts/release-settings.mjs).
 // PUSH=on|off turns breaking news on the phone on or off; left out, it is on in a release build
@@ -67,9 +68,35 @@ writePolicy(index, hosturl, [await inlineFirstScreen(index)]);
 markPush(index, push.on);
 try {
   preloadFirstScreen(index, join(out, 'stats.json'), stats.length > 0);
+  leaveFrameworkToStartScript(index);
 } catch (err) {
   console.error(`build: ${err instanceof Error ? err.message : err}`);
   process.exit(1);
+}
+
+/**
+ * Takes the framework's module script and module preloads out of the start page's markup and
+ * lists them on the start page's own script tag, which requests them itself
+ * (src/app/startup/framework-scripts.ts): on the home feed after the first headline picture has
+ * painted, elsewhere at once. The tag's attribute is outside the script's hash.
+ */
+function leaveFrameworkToStartScript(indexFile) {
+  let html = readFileSync(indexFile, 'utf8');
+  const preload = [];
+  html = html.replace(/<link rel="modulepreload" href="([^"]+)">/g, (_, file) => {
+    preload.push(file);
+    return '';
+  });
+  let main = null;
+  html = html.replace(/<script src="([^"]+)" type="module"><\/script>/g, (_, file) => {
+    main = file;
+    return '';
+  });
+  const inline = html.indexOf('<script>');
+  if (!main || inline < 0) throw new Error('no main module script or start page script found.');
+  const list = JSON.stringify({ preload, main }).replaceAll('"', '&quot;');
+  html = `${html.slice(0, inline)}<script data-framework="${list}">${html.slice(inline + 8)}`;
+  writeFileSync(indexFile, html);
 }
 
 /** Names the build's PUSH in its start page, where a release sync reads it (release-settings.mjs). */

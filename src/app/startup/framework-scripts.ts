@@ -1,0 +1,97 @@
+// The framework's scripts as the start page requests them. On the home feed in a browser the
+// page's markup does not name them (scripts/build.mjs moves them onto the start page's own script
+// tag): they are requested once the first headline picture has painted, so that they do not share
+// the line with it, or once its answer has failed, at the latest LATEST_MS after the start; off
+// the home feed, on a phone, and whenever nothing is drawn, at once. Framework-free.
+
+/** The longest the framework's scripts wait for the first headline picture. */
+export const LATEST_MS = 1000;
+
+/** The framework's files, as the build lists them: the module preloads and the main module. */
+export interface FrameworkScripts {
+  preload: string[];
+  main: string;
+}
+
+/** A file of the build: a plain name beside the page, nothing that points elsewhere. */
+const OWN_FILE = /^[\w-]+(\.[\w-]+)*\.js$/;
+
+/** Reads the list the build left on the start page's script tag; null when there is none. */
+export function frameworkScripts(script: Element | null): FrameworkScripts | null {
+  const text = script?.getAttribute('data-framework');
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as Partial<FrameworkScripts>;
+    const main = value.main;
+    if (typeof main !== 'string' || !OWN_FILE.test(main)) return null;
+    const preload = Array.isArray(value.preload)
+      ? value.preload.filter(
+          (file): file is string => typeof file === 'string' && OWN_FILE.test(file),
+        )
+      : [];
+    return { preload, main };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Returns a function that requests the scripts, once however often it is called: the preloads
+ * first, then the main module, as the markup would have named them, and only once the page has
+ * been parsed (the app starts into its elements).
+ */
+export function requester(scripts: FrameworkScripts): () => void {
+  let done = false;
+  const insert = () => {
+    const head = document.head;
+    for (const file of scripts.preload) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      head.append(link);
+    }
+    const main = document.createElement('script');
+    main.type = 'module';
+    main.src = scripts.main;
+    head.append(main);
+  };
+  return () => {
+    if (done) return;
+    done = true;
+    if (document.readyState !== 'loading') insert();
+    else document.addEventListener('readystatechange', insert, { once: true });
+  };
+}
+
+/** Calls `then` after the next frame has been painted. */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+/**
+ * Calls `request` once the drawing's first headline picture (in `drawing`) has painted, or has
+ * failed, or once the headlines' answer has failed or drawn no picture; at the latest after
+ * `latestMs`.
+ */
+export function afterFirstPicture(
+  slider: Promise<unknown>,
+  drawing: () => Element | null,
+  request: () => void,
+  latestMs = LATEST_MS,
+): void {
+  setTimeout(request, latestMs);
+  const look = () => {
+    const img = drawing()?.querySelector('app-headline-carousel img');
+    if (!(img instanceof HTMLImageElement)) return request();
+    if (img.complete) return afterPaint(request);
+    img.addEventListener('load', () => afterPaint(request), { once: true });
+    img.addEventListener('error', request, { once: true });
+  };
+  // The drawing fills the headlines in its own handler of the same answer, and only once the
+  // page has been parsed: look after both.
+  const settled = () => {
+    if (document.readyState !== 'loading') setTimeout(look, 0);
+    else document.addEventListener('readystatechange', () => setTimeout(look, 0), { once: true });
+  };
+  slider.then(settled, settled);
+}
