@@ -120,14 +120,16 @@ test.describe('framework scripts after the first picture', () => {
       await page.route(PICTURE, async (route) => {
         if (!answers) return; // left unanswered
         await new Promise((resolve) => setTimeout(resolve, 700));
-        await route.fulfill({ contentType: 'image/png', body: PNG });
+        // Taken as the answer goes out, before the page can see it.
         pictureDone = Date.now();
+        await route.fulfill({ contentType: 'image/png', body: PNG });
       });
       let mainAsked = 0;
       page.on('request', (request) => {
         if (/\/main-[^/]*\.js$/.test(request.url())) mainAsked = Date.now();
       });
-      await page.goto('/');
+      // A picture left unanswered holds the page's load event back: wait for the markup only.
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
       await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 5000 });
       if (answers) expect(mainAsked).toBeGreaterThanOrEqual(pictureDone);
     });
