@@ -1,8 +1,13 @@
 import { WritableSignal, inject, signal } from '@angular/core';
 import { Category, News } from '../../rules/models/news';
 import { CatRequest } from '../../rules/models/requests';
-import { fillList } from '../services/answers';
+import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
+
+/** Replaces `target` with the list `request` yields; a failure or no list keeps it. */
+function filled<T>(request: Promise<T[] | null>, target: WritableSignal<T[]>): Promise<void> {
+  return fill(request, target).then(() => undefined);
+}
 
 /**
  * The three lists of a category feed (the home feed, the alternate feed, the fixed tabs) and the
@@ -19,17 +24,17 @@ export class FeedLists {
   readonly breakingnewslist = signal<News[]>([]);
 
   /** The news list of `cat`; `limit` goes into the record only when given. */
-  newsWithcat(cat: string, limit?: number, sent?: Promise<unknown>): Promise<void> {
+  newsWithcat(cat: string, limit?: number, sent?: Promise<News[] | null>): Promise<void> {
     const record: CatRequest = limit === undefined ? { cat } : { cat, limit };
-    return fillList(sent ?? this.api.newsList(record), this.newslistarr);
+    return filled(sent ?? this.api.newsList(record), this.newslistarr);
   }
 
-  sliderWithcat(cat: string, sent?: Promise<unknown>): Promise<void> {
-    return fillList(sent ?? this.api.slidernewsList({ cat }), this.sliderlist);
+  sliderWithcat(cat: string, sent?: Promise<News[] | null>): Promise<void> {
+    return filled(sent ?? this.api.slidernewsList({ cat }), this.sliderlist);
   }
 
-  breakNewscat(cat: string, sent?: Promise<unknown>): Promise<void> {
-    return fillList(sent ?? this.api.breakingnewslist({ cat }), this.breakingnewslist);
+  breakNewscat(cat: string, sent?: Promise<News[] | null>): Promise<void> {
+    return filled(sent ?? this.api.breakingnewslist({ cat }), this.breakingnewslist);
   }
 }
 
@@ -38,7 +43,7 @@ export class HomeFeedLists extends FeedLists {
   readonly maincatarra: WritableSignal<Category[]> = signal([]);
 
   /** Fills the categories from the creation request the start sent. */
-  newsmaincat(sent: Promise<unknown>): Promise<void> {
-    return fillList(sent, this.maincatarra);
+  newsmaincat(sent: Promise<Category[] | null>): Promise<void> {
+    return filled(sent, this.maincatarra);
   }
 }

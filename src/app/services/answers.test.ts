@@ -1,15 +1,15 @@
 import { signal } from '@angular/core';
-import { firstOf } from '../../rules/answers';
-import { fill, fillList } from './answers';
+import { firstOf, listOf } from '../../rules/answers';
+import { fill } from './answers';
 
 describe('answers into signals', () => {
   it('fills a list, and keeps it on a null answer or a failure', async () => {
     const target = signal<number[]>([7]);
-    await fillList(Promise.resolve(null), target);
+    await fill(Promise.resolve(listOf<number>(null)), target);
     expect(target()).toEqual([7]);
-    await fillList(Promise.reject(new Error('down')), target);
+    await fill(Promise.reject(new Error('down')), target);
     expect(target()).toEqual([7]);
-    await fillList(Promise.resolve({}), target);
+    await fill(Promise.resolve(listOf<number>({})), target);
     expect(target()).toEqual([]);
   });
 

@@ -1,10 +1,5 @@
 // How the screens take the records an operation of the client yields into their signals.
 
-import { listOf } from '../../rules/answers';
-
-// The home feed's lists are still read again here; a list read again is the same list.
-export { listOf };
-
 /** What an answer is written into: a screen's writable signal. */
 interface Settable<T> {
   set(value: T): void;
@@ -12,14 +7,6 @@ interface Settable<T> {
 
 /** Ignores a failed request: no screen shows the failure, it keeps what it showed. */
 const keep = (): void => undefined;
-
-/** Replaces `target` with the list answer of `request`; a failure or a null answer changes nothing. */
-export function fillList<T>(request: Promise<unknown>, target: Settable<T[]>): Promise<void> {
-  return request.then((answer) => {
-    const list = listOf<T>(answer);
-    if (list) target.set(list);
-  }, keep);
-}
 
 /**
  * Replaces `target` with the records `request` yields (as its endpoint's form reads them), when

@@ -12,7 +12,7 @@ export const HOME_FEED_REQUESTS = {
 
 export type HomeFeedKey = keyof typeof HOME_FEED_REQUESTS;
 
-/** The answers to the creation requests, by key. */
+/** The answers to the creation requests as they come (JSON, not yet read), by key. */
 export type HomeFeedRequests = Record<HomeFeedKey, Promise<unknown>>;
 
 /** The addresses that open on the home feed. */

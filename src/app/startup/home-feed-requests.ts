@@ -1,9 +1,17 @@
 import { Injectable, inject } from '@angular/core';
+import { listOf } from '../../rules/answers';
+import type { Category, News } from '../../rules/models/news';
 import { ApiService } from '../services/api.service';
 import { takeEarlyAnswers } from './early-requests';
-import { HOME_FEED_REQUESTS, HomeFeedRequests } from './home-feed-records';
+import { HOME_FEED_REQUESTS, HomeFeedKey } from './home-feed-records';
 
-export type { HomeFeedRequests } from './home-feed-records';
+/** The creation requests' records, as the backend client yields them, by key. */
+export type HomeFeedRequests = Record<
+  Exclude<HomeFeedKey, 'categories'>,
+  Promise<News[] | null>
+> & {
+  categories: Promise<Category[] | null>;
+};
 
 /**
  * A failure is the screen's to ignore once it reads the answer; until then it is not reported as
@@ -64,16 +72,20 @@ export class HomeFeedStart {
     this.markDrawn();
   }
 
-  /** The start page's answers, failing as the backend client's do. */
+  /** The start page's answers, read and failing as the backend client's are. */
   private sentByThePage(): HomeFeedRequests | null {
     const sent = takeEarlyAnswers();
     if (!sent) return null;
-    const failing = (answer: Promise<unknown>) => answer.catch(() => this.api.handleError());
+    const read = <T>(answer: Promise<unknown>) =>
+      answer.then(
+        (json) => listOf<T>(json),
+        () => this.api.handleError(),
+      );
     return quiet({
-      news: failing(sent.news),
-      slider: failing(sent.slider),
-      breaking: failing(sent.breaking),
-      categories: failing(sent.categories),
+      news: read<News>(sent.news),
+      slider: read<News>(sent.slider),
+      breaking: read<News>(sent.breaking),
+      categories: read<Category>(sent.categories),
     });
   }
 }
