@@ -37,9 +37,12 @@ describe('framework scripts of the start page', () => {
       drawing = document.createElement('div');
       drawing.append(document.createElement('app-headline-carousel'));
     });
+    // A picture with an address is not complete until it loads (one without counts as complete).
+    const picture = () =>
+      Object.assign(document.createElement('img'), { src: 'https://haber.example/1.png' });
 
     it('waits for the picture, not for the cap', async () => {
-      const img = document.createElement('img');
+      const img = picture();
       drawing.firstElementChild!.append(img);
       const request = vi.fn();
       afterFirstPicture(Promise.resolve([]), () => drawing, request, 5000);
@@ -55,7 +58,7 @@ describe('framework scripts of the start page', () => {
       ['headlines drawn without a picture', () => Promise.resolve([]), false],
       ['a picture that fails', () => Promise.resolve([]), true],
     ])('goes on at once after %s', async (_, answer, failingPicture) => {
-      const img = document.createElement('img');
+      const img = picture();
       if (failingPicture) drawing.firstElementChild!.append(img);
       const request = vi.fn();
       afterFirstPicture(answer(), () => drawing, request, 5000);
