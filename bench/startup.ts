@@ -149,10 +149,10 @@ async function build(): Promise<void> {
  * element holding the given text and notes the frame in which it is first visible. Plain text,
  * so that nothing the TypeScript runner adds ends up in it.
  */
-const instrument = (text: string) => `
+const instrument = (text: string, tap: boolean) => `
   (() => {
     const path = '//*[text()[contains(., ${JSON.stringify(text)})]]';
-    window.__bench = { firstRow: null };
+    window.__bench = { firstRow: null, detail: null };
     window.__benchVisible = (el) => {
       if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         return false;
@@ -163,9 +163,31 @@ const instrument = (text: string) => `
     window.__benchFind = (scope) =>
       document.evaluate(path, scope || document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
         .singleNodeValue;
+    // The reader's tap on the first row the moment it shows: on whatever lies at its middle, as
+    // a finger would hit it; then the frame in which the detail's title is on screen.
+    const tapFirstRow = (row) => {
+      const box = row.getBoundingClientRect();
+      (document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) || row).click();
+      const look = (now) => {
+        const page = document.querySelector('app-newsdetail');
+        const title = page && page.querySelector('h1.title');
+        const shown =
+          page &&
+          !page.classList.contains('ion-page-invisible') &&
+          !page.classList.contains('ion-page-hidden') &&
+          title &&
+          title.textContent.trim() !== '' &&
+          window.__benchVisible(title);
+        if (shown) window.__bench.detail = now;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    };
     const tick = (now) => {
-      if (document.body && window.__benchVisible(window.__benchFind())) {
+      const row = document.body && window.__benchFind();
+      if (row && window.__benchVisible(row)) {
         window.__bench.firstRow = now;
+        if (${tap}) tapFirstRow(row);
       } else {
         requestAnimationFrame(tick);
       }
@@ -195,7 +217,7 @@ const instrument = (text: string) => `
 `;
 
 type InPage = {
-  __bench: { firstRow: number | null };
+  __bench: { firstRow: number | null; detail: number | null };
   __benchVisible: (el: Element | null) => boolean;
   __benchFind: (scope?: Element) => Element | null;
   __benchReturn: (click: string, gone: string | null, shown: string) => Promise<number>;
@@ -262,14 +284,49 @@ async function timedReturn(
   return { requests: sent.length - before, ms };
 }
 
-async function coldStart(browser: Browser, target: Target): Promise<Run> {
-  const context = await browser.newContext({
+/** A cold start in which the first row is tapped as soon as it shows. */
+type Tap = { firstRow: number; detail: number | null };
+
+/** The longest a tapped row's detail is waited for before the tap counts as lost. */
+const TAP_LOST_MS = 15_000;
+
+async function freshContext(browser: Browser) {
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'tr-TR',
   });
+}
+
+async function tapStart(browser: Browser, target: Target): Promise<Tap> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(instrument(target.firstText, true));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(`http://127.0.0.1:${target.port}/`);
+    const bench = () => page.evaluate(() => (window as unknown as InPage).__bench);
+    try {
+      await page.waitForFunction(() => (window as unknown as InPage).__bench.detail !== null, null, {
+        timeout: TAP_LOST_MS,
+        polling: 100,
+      });
+    } catch {
+      // Counted as lost below.
+    }
+    const { firstRow, detail } = await bench();
+    if (firstRow === null) throw new Error(`${target.name}: no first row`);
+    return { firstRow, detail };
+  } finally {
+    await context.close();
+  }
+}
+
+async function coldStart(browser: Browser, target: Target): Promise<Run> {
+  const context = await freshContext(browser);
   try {
     const page = await context.newPage();
     const errors: string[] = [];
@@ -289,7 +346,7 @@ async function coldStart(browser: Browser, target: Target): Promise<Run> {
       if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
     });
     page.on('requestfailed', () => (activity.last = Date.now()));
-    await page.addInitScript(instrument(target.firstText));
+    await page.addInitScript(instrument(target.firstText, false));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(`http://127.0.0.1:${target.port}/`);
@@ -432,6 +489,7 @@ function table(
   targets: Target[],
   runs: Record<string, Run[]>,
   lh: Record<string, Lighthouse[]>,
+  taps: Record<string, Tap[]>,
 ): string {
   const rows: string[][] = [];
   const others = targets.filter((t) => t.key !== 'app');
@@ -474,6 +532,17 @@ function table(
       (t) => midBytes(t, f).brotli,
     );
   }
+  const shownTaps = (t: Target) => (taps[t.key] ?? []).flatMap((r) => r.detail ?? []);
+  line(
+    `First row tapped at once: detail shown, median (min–max)`,
+    (t) => {
+      const all = taps[t.key] ?? [];
+      if (all.length === 0) return 'n/a';
+      const lost = all.length - shownTaps(t).length;
+      return lost === all.length ? `${lost} lost` : `${spread(shownTaps(t))}, ${lost} lost`;
+    },
+    (t) => (shownTaps(t).length > 0 ? median(shownTaps(t)) : NaN),
+  );
   line(
     'Last JS/CSS file fetched at',
     (t) => ms(pick(t, (r) => r.lastFileAt)),
@@ -598,9 +667,16 @@ export async function runStartup(): Promise<void> {
       ],
     });
     let runs: Record<string, Run[]>;
+    let taps: Record<string, Tap[]>;
     try {
       console.log(`Cold starts: ${RUNS} per page at CPU ${THROTTLE}x…`);
       runs = await interleaved(targets, RUNS, (t) => coldStart(browser, t));
+      console.log(`Cold starts with the first row tapped at once: ${RUNS} per page…`);
+      taps = await interleaved(
+        targets.filter((t) => t.detail),
+        RUNS,
+        (t) => tapStart(browser, t),
+      );
     } finally {
       await browser.close();
     }
@@ -615,7 +691,7 @@ export async function runStartup(): Promise<void> {
       '\nCold start of the production builds, brotli from loopback, the same four answers ' +
         `(Chromium, 390x844 phone viewport${delay}; bytes are medians of the runs):\n`,
     );
-    console.log(table(targets, runs, lh));
+    console.log(table(targets, runs, lh, taps));
     if (againstDir) {
       const first = (key: string) => runs[key].map((r) => r.firstRow);
       const { ratio: r, low, high } = pairedRatio(first('app'), first('against'));
@@ -623,6 +699,22 @@ export async function runStartup(): Promise<void> {
         `\nFirst row, this app / the app at ${AGAINST}, paired over ${RUNS} rounds: ` +
           `${r.toFixed(3)} (95 % interval ${low.toFixed(3)}–${high.toFixed(3)})`,
       );
+      // Rounds in which either tap was lost have no pair; the table counts them.
+      const pairs = taps['app'].flatMap((a, i) => {
+        const b = taps['against'][i];
+        return a.detail !== null && b?.detail ? [[a.detail, b.detail]] : [];
+      });
+      if (pairs.length > 0) {
+        const tapped = pairedRatio(
+          pairs.map((p) => p[0]),
+          pairs.map((p) => p[1]),
+        );
+        console.log(
+          `Detail after a tap on the first row, this app / the app at ${AGAINST}, paired over ` +
+            `${pairs.length} rounds: ${tapped.ratio.toFixed(3)} ` +
+            `(95 % interval ${tapped.low.toFixed(3)}–${tapped.high.toFixed(3)})`,
+        );
+      }
     }
     writeFileSync(
       RESULTS,
@@ -632,6 +724,7 @@ export async function runStartup(): Promise<void> {
           throttle: THROTTLE,
           runs: RUNS,
           startup: runs,
+          taps,
           lighthouse: lh,
         },
         null,

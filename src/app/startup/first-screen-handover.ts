@@ -81,11 +81,18 @@ async function frameWhen(done: () => boolean, until: number): Promise<void> {
   while (!done() && Date.now() < until) await frame();
 }
 
-/** Resolves once the feed's pictures on screen are ready to paint, or a short limit has passed. */
+/** Whether any of `img` lies inside the window (a carousel's next slides lie beside it). */
+function inWindow(img: HTMLImageElement): boolean {
+  const box = img.getBoundingClientRect();
+  return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+}
+
+/**
+ * Resolves once the feed's pictures inside the window are ready to paint, or a short limit has
+ * passed. Those beside it (the carousels' other slides) load lazily and would hold it to the limit.
+ */
 function picturesReady(): Promise<unknown> {
-  const pictures = [...document.querySelectorAll<HTMLImageElement>(`${FEED} img`)].filter(
-    (img) => img.getBoundingClientRect().top < innerHeight,
-  );
+  const pictures = [...document.querySelectorAll<HTMLImageElement>(`${FEED} img`)].filter(inWindow);
   return Promise.race([
     Promise.all(pictures.map((img) => img.decode().catch(() => undefined))),
     wait(PICTURES_MS),

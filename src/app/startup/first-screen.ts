@@ -3,15 +3,18 @@
 // the page opens on the home feed in a browser, it sends the feed's creation requests and draws
 // the feed's first screen from their answers once the page's outline has been parsed; the
 // framework's scripts are requested after the first headline picture has painted
-// (framework-scripts.ts), elsewhere at once.
+// (framework-scripts.ts), elsewhere at once, and again until they have come in; while the device
+// is offline, the app's offline line says so (offline-line.ts).
 import { environment } from '../../environments/environment';
 import { DRAWING_ID, drawFirstScreen } from './first-screen-drawing';
 import { sendAheadOnHome } from './early-requests';
 import { afterFirstPicture, frameworkScripts, requester } from './framework-scripts';
+import { showWhileOffline } from './offline-line';
 
 const scripts = frameworkScripts(document.currentScript);
 const requestFramework = scripts ? requester(scripts) : () => undefined;
 try {
+  showWhileOffline();
   const sent = sendAheadOnHome(environment.hosturl, environment.requestTimeoutMs);
   if (sent) {
     if (document.readyState !== 'loading') drawFirstScreen(sent);
