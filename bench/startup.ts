@@ -165,9 +165,13 @@ const instrument = (text: string, tap: boolean) => `
         .singleNodeValue;
     // The reader's tap on the first row the moment it shows: on whatever lies at its middle, as
     // a finger would hit it; then the frame in which the detail's title is on screen.
+    // What the reader sees at the middle of \`el\`: nothing drawn over it counts as shown.
+    const atMiddle = (el) => {
+      const box = el.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    };
     const tapFirstRow = (row) => {
-      const box = row.getBoundingClientRect();
-      (document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) || row).click();
+      (atMiddle(row) || row).click();
       const look = (now) => {
         const page = document.querySelector('app-newsdetail');
         const title = page && page.querySelector('h1.title');
@@ -177,7 +181,8 @@ const instrument = (text: string, tap: boolean) => `
           !page.classList.contains('ion-page-hidden') &&
           title &&
           title.textContent.trim() !== '' &&
-          window.__benchVisible(title);
+          window.__benchVisible(title) &&
+          page.contains(atMiddle(title));
         if (shown) window.__bench.detail = now;
         else requestAnimationFrame(look);
       };

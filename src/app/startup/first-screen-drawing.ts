@@ -224,6 +224,11 @@ function keepTaps(layer: HTMLElement): void {
   );
 }
 
+/** For the app: the taps kept so far, left in place. */
+export function keptFirstScreenTaps(): readonly FirstScreenTap[] {
+  return (window as WithTaps)[TAPS] ?? [];
+}
+
 /** For the app: the taps kept by the drawing, once. */
 export function takeFirstScreenTaps(): FirstScreenTap[] {
   const w = window as WithTaps;

@@ -1,7 +1,12 @@
 // The hand-over from the first screen that the start page drew (first-screen-drawing.ts) to the
 // app's home feed: once the feed shows what the drawing shows, the drawing goes in one frame,
 // and the taps it kept are carried out on the feed's own elements.
-import { DRAWING_ID, FirstScreenTap, takeFirstScreenTaps } from './first-screen-drawing';
+import {
+  DRAWING_ID,
+  FirstScreenTap,
+  keptFirstScreenTaps,
+  takeFirstScreenTaps,
+} from './first-screen-drawing';
 
 const OUTLINE_ID = 'app-shell';
 /** The longest the drawing stays once the feed is there, should an answer be slow or never come. */
@@ -57,6 +62,20 @@ export function carryOut(taps: FirstScreenTap[]): void {
   }
 }
 
+/** Whether a kept tap leaves the feed (all but a category and the search field). */
+const leaves = (tap: FirstScreenTap) => tap.on !== 'category' && tap.on !== 'search';
+
+/** Whether the reader tapped something that leaves the feed, and the feed has it to tap. */
+function leavingTapReady(): boolean {
+  const tap = keptFirstScreenTaps().find(leaves);
+  return tap !== undefined && counterpart(tap) !== null;
+}
+
+/** Whether the screen that a tap opened has come in (the page left is no longer alone). */
+function leftTheFeed(from: string): boolean {
+  return location.pathname !== from && document.querySelector('.ion-page-invisible') === null;
+}
+
 /** The parts of the first screen, counted in the drawing and in the feed alike. */
 const PARTS = [
   '.category-bar .category',
@@ -102,14 +121,25 @@ function picturesReady(): Promise<unknown> {
 /**
  * At start-up, when the start page drew the first screen: once the feed (`feedThere`) shows all
  * that the drawing shows, or at the latest LONGEST_DRAWING_MS after it is there, removes the
- * drawing with the outline it was drawn into, in one frame, and carries out the taps it kept.
+ * drawing with the outline it was drawn into, in one frame, and carries out the taps it kept;
+ * when one of them leaves the feed, as soon as the feed has what it tapped.
  * An answer that comes later is the feed's to draw, as it would have been without the drawing.
  */
 export async function handOverFirstScreen(feedThere: Promise<unknown>): Promise<void> {
   const outline = document.getElementById(OUTLINE_ID);
   if (!outline || !document.getElementById(DRAWING_ID)) return;
   await feedThere;
-  await frameWhen(() => feedShowsTheDrawing(outline), Date.now() + LONGEST_DRAWING_MS);
+  const until = Date.now() + LONGEST_DRAWING_MS;
+  await frameWhen(() => feedShowsTheDrawing(outline) || leavingTapReady(), until);
+  if (leavingTapReady()) {
+    // The reader is on the way out of the feed: no need to wait for it to be complete. The tap
+    // is carried out under the drawing, which goes once the screen it opens has come in.
+    const from = location.pathname;
+    carryOut(takeFirstScreenTaps());
+    await frameWhen(() => leftTheFeed(from), Date.now() + LONGEST_DRAWING_MS);
+    outline.remove();
+    return;
+  }
   await picturesReady();
   await frame();
   outline.remove();
