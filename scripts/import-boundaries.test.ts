@@ -62,6 +62,21 @@ const cases: [string, string, string | null][] = [
   ['src/rules/link-rules.ts', "void import('@capacitor/app');", 'layers/framework-free'],
   ['contract/records.ts', "import '@angular/core';", 'layers/framework-free'],
   ['src/rules/link-rules.ts', "import './hosturl';", null],
+  // The start page's own script: no framework, nothing of the app but the glyphs' shapes.
+  ['src/start-page/first-screen.ts', "import '@angular/core';", 'layers/framework-free'],
+  [
+    'src/start-page/first-screen-drawing.ts',
+    "import '../app/services/api.service';",
+    'layers/start-page',
+  ],
+  [
+    'src/start-page/early-requests.ts',
+    "void import('../app/services/connection');",
+    'layers/start-page',
+  ],
+  ['src/start-page/first-screen-drawing.ts', "import '../app/shared/glyph/glyph-paths';", null],
+  ['src/start-page/first-screen.ts', "import '../rules/answers';", null],
+  [`${app}/tab2/tab2.page.ts`, "import '../../start-page/early-requests';", 'layers/startup'],
   [`${app}/services/api.service.ts`, "import '@angular/core';", null],
 ];
 
