@@ -90,8 +90,16 @@ const SCREENS =
   'tab[1-4]|newsdetail|lastminute|articles|writers|article|video|playvideo|signup|comments|' +
   'favorites|myaccount|fixed-category-feed|tabs';
 
-/** Modules that hold rules without the framework: the app, scripts/, the bench and the stand-in share core/. */
-const FRAMEWORK_FREE = ['core/**/*.ts', 'src/environments/**/*.ts'];
+/**
+ * Modules without the framework: core/, which the app, scripts/, the bench and the stand-in share,
+ * and the start page's own script, which runs before any of the framework is fetched.
+ */
+const FRAMEWORK_FREE = [
+  'core/**/*.ts',
+  'src/environments/**/*.ts',
+  'src/start-page/**/*.ts',
+  'src/app/shared/glyph/glyph-paths.ts',
+];
 
 /** The folder boundaries of the app; `scripts/import-boundaries.test.ts` plants a breach of each. */
 const boundaries = [
@@ -130,8 +138,18 @@ const boundaries = [
       'src/app/push/phone-push.ts',
       'src/app/startup/**',
     ],
-    regex: '(^|/)startup/',
+    regex: '(^|/)(startup|start-page)/',
     message: 'Only the app shell, the tab shell and the home feed use the start-up layer.',
+  },
+  {
+    // The start page's script is a program of its own, bundled apart from the app: it takes
+    // nothing of the app but the glyphs' shapes, which the drawing shares with the components.
+    name: 'start-page',
+    files: ['src/start-page/**/*.ts'],
+    ignores: [],
+    regex: '(^|/)app/(?!shared/glyph/glyph-paths$)',
+    message:
+      'The start page runs before the app: it imports nothing of src/app/ (rules come from core/).',
   },
   {
     // Arrows point down: a lower layer never imports a screen, a route table or the app config.

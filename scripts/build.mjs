@@ -11,7 +11,7 @@
 // (scripts/serve-www.mjs does); `--no-compress` leaves them out. The start page also names the
 // code of the tab shell and the home feed for early fetching, so that the first screen's code
 // arrives with the start-up files instead of one round trip after another, and carries its own
-// small script inline (src/app/startup/first-screen.ts, bundled here with the same settings),
+// small script inline (src/start-page/first-screen.ts, bundled here with the same settings),
 // which the policy allows by its hash; that script, not the markup, requests the framework's
 // module script and preloads (on the home feed after the first headline picture has painted).
 // `--release` (npm run build:release) first refuses settings a phone cannot use: a missing or
@@ -77,7 +77,7 @@ try {
 /**
  * Takes the framework's module script and module preloads out of the start page's markup and
  * lists them on the start page's own script tag, which requests them itself
- * (src/app/startup/framework-scripts.ts): on the home feed after the first headline picture has
+ * (src/start-page/framework-scripts.ts): on the home feed after the first headline picture has
  * painted, elsewhere at once. The tag's attribute is outside the script's hash.
  */
 function leaveFrameworkToStartScript(indexFile) {
@@ -140,7 +140,7 @@ async function inlineFirstScreen(indexFile) {
     ]),
   );
   const { outputFiles } = await bundle({
-    entryPoints: ['src/app/startup/first-screen.ts'],
+    entryPoints: ['src/start-page/first-screen.ts'],
     bundle: true,
     write: false,
     minify: true,

@@ -90,6 +90,21 @@ const cases: [string, string, string | string[] | null][] = [
   ['scripts/build.mjs', "require('../src/environments/environment');", 'layers/outside-src'],
   ['server/test/helpers.ts', "import '../src/app';", null],
   ['server/src/seed.ts', "import '../../core/rules/search-text';", null],
+  // The start page's own script: no framework, nothing of the app but the glyphs' shapes.
+  ['src/start-page/first-screen.ts', "import '@angular/core';", 'layers/framework-free'],
+  [
+    'src/start-page/first-screen-drawing.ts',
+    "import '../app/services/api.service';",
+    'layers/start-page',
+  ],
+  [
+    'src/start-page/early-requests.ts',
+    "void import('../app/services/connection');",
+    'layers/start-page',
+  ],
+  ['src/start-page/first-screen-drawing.ts', "import '../app/shared/glyph/glyph-paths';", null],
+  ['src/start-page/first-screen.ts', "import '../../core/rules/answer-readers';", null],
+  [`${app}/tab2/tab2.page.ts`, "import '../../start-page/early-requests';", 'layers/startup'],
   [`${app}/services/api.service.ts`, "import '@angular/core';", null],
 ];
 

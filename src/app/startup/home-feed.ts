@@ -11,7 +11,7 @@ import {
 import type { HomeFeedLists } from '../feed/feed-lists';
 import { Category, News } from '../../../core/models/news';
 import { DrawInTurn } from './draw-in-turn';
-import { HOME_FEED_REQUESTS, HomeFeedKey } from './home-feed-records';
+import { HOME_FEED_REQUESTS, HomeFeedKey } from '../../start-page/home-feed-records';
 import { HomeFeedStart } from './home-feed-requests';
 import { inTaskOfItsOwn } from './next-task';
 import { PreloadGateService } from './preparation';
