@@ -6,7 +6,7 @@ import {
   FirstScreenTap,
   keptFirstScreenTaps,
   takeFirstScreenTaps,
-} from './first-screen-drawing';
+} from '../../start-page/first-screen-drawing';
 
 const OUTLINE_ID = 'app-shell';
 /** The longest the drawing stays once the feed is there, should an answer be slow or never come. */

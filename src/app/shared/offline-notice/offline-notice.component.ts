@@ -14,7 +14,7 @@ import { OFFLINE_TEXT } from './offline-text';
  * its height, so headers and sheets move down below it instead of being covered. It lives in
  * the start-up code, so it writes its one text itself rather than through a template; its look is
  * global (offline-notice.scss), as the start page's script shows the same line before the app is
- * in (src/app/startup/offline-line.ts), which this one replaces.
+ * in (src/start-page/offline-line.ts), which this one replaces.
  */
 @Component({
   selector: 'app-offline-notice',

@@ -5,7 +5,7 @@
 // framework's scripts are requested after the first headline picture has painted
 // (framework-scripts.ts), elsewhere at once, and again until they have come in; while the device
 // is offline, the app's offline line says so (offline-line.ts).
-import { environment } from '../../environments/environment';
+import { environment } from '../environments/environment';
 import { DRAWING_ID, drawFirstScreen } from './first-screen-drawing';
 import { sendAheadOnHome } from './early-requests';
 import {

@@ -1,7 +1,7 @@
 // The app's offline line, shown by the start page's script from the first paint until the app's
 // own (shared/offline-notice) takes its place: the same element, text and look, so that a page
 // whose framework cannot come in yet says why. Framework-free.
-import { OFFLINE_TEXT } from '../shared/offline-notice/offline-text';
+import { OFFLINE_TEXT } from '../app/shared/offline-notice/offline-text';
 
 /** Shows the line while the device is offline; stops once the app has taken the line out. */
 export function showWhileOffline(): void {
