@@ -8,12 +8,7 @@
 import { environment } from '../environments/environment';
 import { DRAWING_ID, drawFirstScreen } from './first-screen-drawing';
 import { sendAheadOnHome } from './early-requests';
-import {
-  afterFirstPicture,
-  frameworkScripts,
-  preloadAtOnce,
-  requester,
-} from './framework-scripts';
+import { afterFirstPicture, frameworkScripts, requester } from './framework-scripts';
 import { showWhileOffline } from './offline-line';
 
 const scripts = frameworkScripts(document.currentScript);
@@ -22,7 +17,6 @@ try {
   showWhileOffline();
   const sent = sendAheadOnHome(environment.hosturl, environment.requestTimeoutMs);
   if (sent) {
-    if (scripts) preloadAtOnce(scripts);
     if (document.readyState !== 'loading') drawFirstScreen(sent);
     else document.addEventListener('readystatechange', () => drawFirstScreen(sent), { once: true });
     afterFirstPicture(sent.slider, () => document.getElementById(DRAWING_ID), requestFramework);

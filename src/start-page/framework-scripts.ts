@@ -57,23 +57,11 @@ function added(element: HTMLScriptElement | HTMLLinkElement): Promise<boolean> {
   });
 }
 
-function preloaded(file: string, low = false): Promise<boolean> {
+function preloaded(file: string): Promise<boolean> {
   const link = document.createElement('link');
   link.rel = 'modulepreload';
   link.href = file;
-  if (low) link.fetchPriority = 'low';
   return added(link);
-}
-
-/** The preloads asked for at document start, by file. */
-const early = new Map<string, Promise<boolean>>();
-
-/**
- * Asks for the preloads at once, at low priority, so that their bytes are in by the time the
- * main module goes (the first headline picture, at high priority, goes first all the same).
- */
-export function preloadAtOnce(scripts: FrameworkScripts): void {
-  for (const file of scripts.preload) if (!early.has(file)) early.set(file, preloaded(file, true));
 }
 
 function ran(file: string): Promise<boolean> {
@@ -108,13 +96,7 @@ function nextTry(ms: number): Promise<void> {
 async function requestUntilRun(scripts: FrameworkScripts, firstMs: number): Promise<void> {
   let missing = scripts.preload;
   for (let wait = firstMs; ; wait = Math.min(wait * 2, RETRY_LONGEST_MS)) {
-    const loaded = await Promise.all(
-      missing.map((file) => {
-        const asked = early.get(file);
-        early.delete(file);
-        return asked ?? preloaded(file);
-      }),
-    );
+    const loaded = await Promise.all(missing.map(preloaded));
     missing = missing.filter((_, i) => !loaded[i]);
     if (missing.length === 0 && (await ran(scripts.main))) return;
     await nextTry(wait);
