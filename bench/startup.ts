@@ -315,10 +315,14 @@ async function tapStart(browser: Browser, target: Target): Promise<Tap> {
     await page.goto(`http://127.0.0.1:${target.port}/`);
     const bench = () => page.evaluate(() => (window as unknown as InPage).__bench);
     try {
-      await page.waitForFunction(() => (window as unknown as InPage).__bench.detail !== null, null, {
-        timeout: TAP_LOST_MS,
-        polling: 100,
-      });
+      await page.waitForFunction(
+        () => (window as unknown as InPage).__bench.detail !== null,
+        null,
+        {
+          timeout: TAP_LOST_MS,
+          polling: 100,
+        },
+      );
     } catch {
       // Counted as lost below.
     }

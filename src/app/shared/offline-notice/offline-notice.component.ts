@@ -1,10 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { CONNECTION_SOURCE } from '../../services/connection';
 import { OFFLINE_TEXT } from './offline-text';
 
@@ -28,7 +23,8 @@ export class OfflineNoticeComponent {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const doc = inject(DOCUMENT);
     const root = doc.documentElement;
-    for (const early of doc.querySelectorAll('app-offline-notice')) if (early !== host) early.remove();
+    for (const early of doc.querySelectorAll('app-offline-notice'))
+      if (early !== host) early.remove();
     inject(CONNECTION_SOURCE).watch((online) => {
       host.textContent = online ? '' : OFFLINE_TEXT;
       root.classList.toggle('app-offline', !online);
