@@ -64,6 +64,8 @@ type Bytes = { files: number; raw: number; gzip: number; brotli: number };
 type Fetched = { js: Bytes; css: Bytes };
 type Run = {
   firstRow: number;
+  /** When the start page's drawing gave way to the app; null without a drawing. */
+  handOver: number | null;
   beforeFirstRow: Fetched;
   beforeIdle: Fetched;
   document: Bytes;
@@ -152,7 +154,7 @@ async function build(): Promise<void> {
 const instrument = (text: string, tap: boolean) => `
   (() => {
     const path = '//*[text()[contains(., ${JSON.stringify(text)})]]';
-    window.__bench = { firstRow: null, detail: null };
+    window.__bench = { firstRow: null, detail: null, handOver: null };
     window.__benchVisible = (el) => {
       if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         return false;
@@ -188,10 +190,16 @@ const instrument = (text: string, tap: boolean) => `
       };
       requestAnimationFrame(look);
     };
+    // The frame in which the start page's drawing has gone, the app's feed in its place.
+    const handOver = (now) => {
+      if (document.getElementById('first-screen')) requestAnimationFrame(handOver);
+      else window.__bench.handOver = now;
+    };
     const tick = (now) => {
       const row = document.body && window.__benchFind();
       if (row && window.__benchVisible(row)) {
         window.__bench.firstRow = now;
+        if (document.getElementById('first-screen')) requestAnimationFrame(handOver);
         if (${tap}) tapFirstRow(row);
       } else {
         requestAnimationFrame(tick);
@@ -222,7 +230,7 @@ const instrument = (text: string, tap: boolean) => `
 `;
 
 type InPage = {
-  __bench: { firstRow: number | null; detail: number | null };
+  __bench: { firstRow: number | null; detail: number | null; handOver: number | null };
   __benchVisible: (el: Element | null) => boolean;
   __benchFind: (scope?: Element) => Element | null;
   __benchReturn: (click: string, gone: string | null, shown: string) => Promise<number>;
@@ -369,8 +377,9 @@ async function coldStart(browser: Browser, target: Target): Promise<Run> {
     );
     await page.waitForLoadState('networkidle');
     await settle(page, activity);
-    const { firstRow, resources } = await page.evaluate(() => ({
+    const { firstRow, handOver, resources } = await page.evaluate(() => ({
       firstRow: (window as unknown as InPage).__bench.firstRow as number,
+      handOver: (window as unknown as InPage).__bench.handOver,
       resources: performance
         .getEntriesByType('resource')
         .map((r) => ({ name: r.name, responseEnd: (r as PerformanceResourceTiming).responseEnd })),
@@ -382,6 +391,7 @@ async function coldStart(browser: Browser, target: Target): Promise<Run> {
     );
     const result: Run = {
       firstRow,
+      handOver,
       beforeFirstRow: fetched(target, resources, firstRow),
       beforeIdle: fetched(target, resources, Infinity),
       document: sizes(target, [`http://127.0.0.1:${target.port}/index.html`]),
@@ -551,6 +561,12 @@ function table(
       return lost === all.length ? `${lost} lost` : `${spread(shownTaps(t))}, ${lost} lost`;
     },
     (t) => (shownTaps(t).length > 0 ? median(shownTaps(t)) : NaN),
+  );
+  const handOvers = (t: Target) => of(t).flatMap((r) => r.handOver ?? []);
+  line(
+    'Drawing handed over to the app at',
+    (t) => (handOvers(t).length > 0 ? spread(handOvers(t)) : 'n/a'),
+    (t) => (handOvers(t).length > 0 ? median(handOvers(t)) : NaN),
   );
   line(
     'Last JS/CSS file fetched at',
