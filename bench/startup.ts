@@ -724,6 +724,20 @@ export async function runStartup(): Promise<void> {
         `\nFirst row, this app / the app at ${AGAINST}, paired over ${RUNS} rounds: ` +
           `${r.toFixed(3)} (95 % interval ${low.toFixed(3)}–${high.toFixed(3)})`,
       );
+      const overs = runs['app'].flatMap((a, i) => {
+        const b = runs['against'][i];
+        return a.handOver !== null && b?.handOver ? [[a.handOver, b.handOver]] : [];
+      });
+      if (overs.length > 0) {
+        const over = pairedRatio(
+          overs.map((p) => p[0]),
+          overs.map((p) => p[1]),
+        );
+        console.log(
+          `Hand-over, this app / the app at ${AGAINST}, paired over ${overs.length} rounds: ` +
+            `${over.ratio.toFixed(3)} (95 % interval ${over.low.toFixed(3)}–${over.high.toFixed(3)})`,
+        );
+      }
       // Rounds in which either tap was lost have no pair; the table counts them.
       const pairs = taps['app'].flatMap((a, i) => {
         const b = taps['against'][i];
