@@ -1,8 +1,8 @@
 import { App } from '@capacitor/app';
-import { links } from '../../environments/link-settings';
-import { HOME_PATH } from '../../rules/home-path';
-import { appPathOf } from '../../rules/link-rules';
-import { takeLaunchReading } from '../startup/phone-launch';
+import { links } from '../../environments/links';
+import { HOME_PATH } from '../../../core/rules/home-path';
+import { appPathOf } from '../../../core/rules/link-rules';
+import { takeLaunchReading } from '../../start-page/phone-launch';
 
 /** What the link handling needs of the app; handed in, see `phoneHost` in native-shell.ts. */
 export interface LinkHost {

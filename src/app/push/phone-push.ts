@@ -8,7 +8,7 @@ import type { PhoneHost } from '../native/phone';
 import type { ApiService } from '../services/api.service';
 import { deviceTokenStore, readToken } from '../services/device-token-store';
 import { sessionEvents } from '../services/session-events';
-import { takeLaunchTaps } from '../startup/phone-launch';
+import { takeLaunchTaps } from '../../start-page/phone-launch';
 import type { PreloadGateService } from '../startup/preparation';
 import { type PushMemory, type PushPlugin, homeDrawn, startBreakingNews } from './breaking-news';
 

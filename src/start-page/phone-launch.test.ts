@@ -1,5 +1,5 @@
-import { links } from '../../environments/link-settings';
-import { itemAddress } from '../../rules/link-rules';
+import { itemAddress } from '../../core/rules/link-rules';
+import { links } from '../environments/links';
 import {
   LAUNCH_URL_MS,
   type LaunchUrl,

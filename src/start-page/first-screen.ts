@@ -6,7 +6,7 @@
 // (framework-scripts.ts), elsewhere at once. Inside the native app it first asks the launch
 // address through Capacitor's bridge (phone-launch.ts), and does the same on a launch that opens
 // the home feed.
-import { environment } from '../../environments/environment';
+import { environment } from '../environments/environment';
 import { DRAWING_ID, drawFirstScreen } from './first-screen-drawing';
 import { handOver, onPhone, sendAheadOnHome, sendEarly } from './early-requests';
 import { LATEST_MS, afterFirstPicture, frameworkScripts, requester } from './framework-scripts';

@@ -2,10 +2,10 @@
 // any of the framework's code runs: Capacitor puts its bridge (native-bridge.js, with
 // `Capacitor.nativePromise`) into the web view before the page's scripts, on Android and iOS
 // alike. The answer decides whether the home feed's requests go out at once; the app takes the
-// same reading over (app-links/phone-links.ts) rather than asking again. Framework-free.
-import { links } from '../../environments/link-settings';
-import { HOME_PATH } from '../../rules/home-path';
-import { appPathOf } from '../../rules/link-rules';
+// same reading over (src/app/app-links/phone-links.ts) rather than asking again. Framework-free.
+import { HOME_PATH } from '../../core/rules/home-path';
+import { appPathOf } from '../../core/rules/link-rules';
+import { links } from '../environments/links';
 import { opensOnHome } from './home-feed-records';
 
 /**
