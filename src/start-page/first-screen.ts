@@ -23,10 +23,11 @@ function draw(sent: HomeFeedRequests): void {
 
 /**
  * Inside the native app. The framework's files come from the app's package, so nothing of the
- * network waits for them; but their evaluation would hold the drawing's rows and the splash back
- * (first row 260 against 150 ms, splash 520 against 170 ms): on a launch into the home feed they
- * are requested once the splash has been asked to go, or its rows' answer failed, at the latest
- * LATEST_MS after the start; on any other launch at once.
+ * network waits for them; but their evaluation holds the drawing's rows and the splash back
+ * (requested at once instead: first row 1.6 times as late, paired over 11 rounds, 95 % interval
+ * 1.1-2.3; splash 461 against 363 ms): on a launch into the home feed they are requested once
+ * the splash has been asked to go, or its rows' answer failed, at the latest LATEST_MS after
+ * the start; on any other launch at once.
  */
 function startInTheApp(): void {
   setTimeout(requestFramework, LATEST_MS);
