@@ -133,12 +133,18 @@ async function linkSettingDefines() {
  * right after the policy; returns the policy source that allows it.
  */
 async function inlineFirstScreen(indexFile) {
+  // The app's own settings (PUSH, the backend, the link templates, which the script reads on a
+  // phone to tell a link launch), the ones not given as undefined.
   const define = Object.fromEntries(
     ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP', 'REQUEST_TIMEOUT_MS'].map((name) => [
       name,
-      process.env[name] ? JSON.stringify(process.env[name]) : 'undefined',
+      'undefined',
     ]),
   );
+  for (let i = 1; i < defines.length; i += 2) {
+    const [name, ...value] = defines[i].split('=');
+    define[name] = value.join('=');
+  }
   const { outputFiles } = await bundle({
     entryPoints: ['src/start-page/first-screen.ts'],
     bundle: true,

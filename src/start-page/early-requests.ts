@@ -73,7 +73,7 @@ type NativeWindow = {
 };
 
 /** Whether the page runs in the native app: its bridge is there before any of the page's scripts. */
-function onPhone(): boolean {
+export function onPhone(): boolean {
   const w = window as NativeWindow;
   return (
     w.Capacitor?.isNativePlatform?.() === true ||
@@ -85,8 +85,8 @@ function onPhone(): boolean {
 /**
  * For the start page: when the app opens on the home feed in a browser, sends the feed's four
  * creation requests and leaves their answers for the app. On a phone it sends nothing: there a
- * link may have launched the app, which only the native bridge can tell, so the app sends them
- * once it knows. Returns what it sent, or null.
+ * link may have launched the app, which only the native bridge can tell (phone-launch.ts).
+ * Returns what it sent, or null.
  */
 export function sendAheadOnHome(
   hosturl: string,

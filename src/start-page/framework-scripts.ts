@@ -1,8 +1,9 @@
 // The framework's scripts as the start page requests them. On the home feed in a browser the
 // page's markup does not name them (scripts/build.mjs moves them onto the start page's own script
 // tag): they are requested once the first headline picture has painted, so that they do not share
-// the line with it, or once its answer has failed, at the latest LATEST_MS after the start; off
-// the home feed, on a phone, and whenever nothing is drawn, at once. Framework-free.
+// the line with it, or once its answer has failed, at the latest LATEST_MS after the start; on a
+// phone once the splash has been asked to go (first-screen.ts); off the home feed and whenever
+// nothing is drawn, at once. Framework-free.
 
 /** The longest the framework's scripts wait for the first headline picture. */
 export const LATEST_MS = 1000;

@@ -210,6 +210,16 @@ describe('a tap on breaking news', () => {
     expect(host.startAt).toHaveBeenCalledTimes(1);
   });
 
+  it('heard first by the start page decides the first screen as well', async () => {
+    const phone = fakePlugin('granted');
+    const { host } = fakeHost();
+    const kept = vi.fn(() => [{ newsid: '8' }]);
+    await startBreakingNews({ ...host, keptTaps: kept }, phone.plugin, fakeMemory());
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(host.startAt.mock.calls).toEqual([['/newsdetail/8']]);
+    expect(host.open).not.toHaveBeenCalled();
+  });
+
   it('is waited for at most a second when the plugin does not answer', async () => {
     vi.useFakeTimers();
     try {

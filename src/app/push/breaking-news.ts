@@ -46,6 +46,11 @@ export interface PushHost {
   homeDrawn(): Promise<void>;
   /** Before the first navigation: the address it starts from. */
   startAt(path: string): void;
+  /**
+   * Taps on notifications that came before the app listened (the start page listens first, see
+   * src/start-page/phone-launch.ts), in order; taken once.
+   */
+  keptTaps?(): unknown[];
   /** Once the app runs: opens the screen over the one shown. */
   open(path: string): Promise<unknown>;
   /** The reader's token read now, null without a reader. Never rejects. */
@@ -96,6 +101,8 @@ export function startBreakingNews(
       .catch(ignore);
   };
 
+  // A tap the start page heard first (the one that launched the app, say) comes first.
+  for (const data of host.keptTaps?.() ?? []) follow(data);
   const permission = plugin
     .onTap(follow)
     // Answered after the listener was added, so after the kept tap has been handed over.

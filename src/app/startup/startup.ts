@@ -6,10 +6,12 @@
 // time was 176 ms against 53 with them, for the same first row. In this order, each step in a
 // task of its own:
 //   0. as the start page is parsed, its own script (first-screen.ts) sends the home feed's four
-//      requests when the page opens on the home feed in a browser (early-requests.ts), and draws
+//      requests when the page opens on the home feed (early-requests.ts; on a phone once the
+//      launch address, asked through the native bridge, says so: phone-launch.ts), and draws
 //      the feed's first screen from their answers as they come (first-screen-drawing.ts);
 //   1. main.ts starts the app a task after its code has been evaluated;
-//   2. the app's services are set up (a link that launched the app on a phone is read), and the
+//   2. the app's services are set up (a link that launched the app on a phone is taken over from
+//      the page, or read), and the
 //      home feed's four requests are taken over from the page or, when it sent none, go out
 //      (home-feed-requests.ts); the app's first frame is drawn in the same task (a task of its
 //      own measured no different: first row 0.96, 95 % interval 0.85-1.09, blocking 19 against
