@@ -9,7 +9,7 @@ import type {
 import type { Profile } from '../src/rules/models/profile';
 import type { OperationRequests } from '../src/rules/models/requests';
 import type { AnswerForm } from '../src/rules/answers';
-import { SENT } from '../src/rules/endpoint-forms';
+import { HOME_FEED_CREATION, SENT } from '../src/rules/endpoint-forms';
 import type { RecordName } from './records';
 
 export type { AnswerForm };
@@ -81,7 +81,7 @@ export const ENDPOINTS = {
     },
     fixed: [
       {
-        record: { cat: '', limit: 0 },
+        record: HOME_FEED_CREATION.news.record,
         sentBy: 'home feed and breaking news, at start',
         needsRecord: true,
       },
@@ -112,7 +112,7 @@ export const ENDPOINTS = {
     reads: { of: 'News', required: ['id', 'image', 'categories', 'title'], feed: true },
     fixed: [
       {
-        record: { cat: 'Gündem' },
+        record: HOME_FEED_CREATION.slider.record,
         sentBy: 'home feed and alternate feed, at start',
         needsRecord: true,
       },
@@ -125,7 +125,11 @@ export const ENDPOINTS = {
     ...SENT.breakingnewslist,
     reads: { of: 'News', required: ['id', 'image', 'title'], feed: true },
     fixed: [
-      { record: { cat: 'Gündem' }, sentBy: 'home feed and alternate feed', needsRecord: true },
+      {
+        record: HOME_FEED_CREATION.breaking.record,
+        sentBy: 'home feed and alternate feed',
+        needsRecord: true,
+      },
       ...CATEGORY_TABS,
     ],
     screens: 'breaking strips',
@@ -133,7 +137,13 @@ export const ENDPOINTS = {
   maincatapi: {
     ...SENT.maincatapi,
     reads: { of: 'Category', required: ['cat_name'] },
-    fixed: [{ record: { cat: 'value' }, sentBy: 'home feed category bar', needsRecord: true }],
+    fixed: [
+      {
+        record: HOME_FEED_CREATION.categories.record,
+        sentBy: 'home feed category bar',
+        needsRecord: true,
+      },
+    ],
     screens: 'home feed category bar',
   },
   subcatapi: {

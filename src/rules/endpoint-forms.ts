@@ -30,3 +30,21 @@ export const SENT = {
   signup: { path: 'create.php', form: 'sign-in' },
   login: { path: 'login.php', form: 'sign-in' },
 } as const satisfies Record<string, { readonly path: string; readonly form: AnswerForm }>;
+
+/**
+ * The home feed's creation requests, in the order they are sent: the operation and its record,
+ * written only here. The start page's script and the app send them from this table, and the
+ * contract's endpoint table lists them among the fixed records.
+ */
+export const HOME_FEED_CREATION = {
+  news: { operation: 'newsList', record: { cat: '', limit: 0 } },
+  slider: { operation: 'slidernewsList', record: { cat: 'Gündem' } },
+  breaking: { operation: 'breakingnewslist', record: { cat: 'Gündem' } },
+  categories: { operation: 'maincatapi', record: { cat: 'value' } },
+} as const satisfies Record<
+  string,
+  { readonly operation: keyof typeof SENT; readonly record: object }
+>;
+
+/** The home feed's four lists, by the key of their creation request. */
+export type HomeFeedKey = keyof typeof HOME_FEED_CREATION;

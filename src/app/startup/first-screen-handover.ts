@@ -1,11 +1,9 @@
 // The hand-over from the first screen that the start page drew (first-screen-drawing.ts) to the
 // app's home feed: once the feed shows what the drawing shows, the drawing goes in one frame,
 // and the taps it kept are carried out on the feed's own elements.
-import {
-  DRAWING_ID,
-  FirstScreenTap,
-  takeFirstScreenTaps,
-} from '../../start-page/first-screen-drawing';
+import { pathTo } from '../../rules/path-to';
+import { DRAWING_ID } from '../../start-page/first-screen-drawing';
+import { FirstScreenTap, takeFirstScreenTaps } from '../../start-page/hand-over';
 
 const OUTLINE_ID = 'app-shell';
 /** The longest the drawing stays once the feed is there, should an answer be slow or never come. */
@@ -23,27 +21,34 @@ export function firstScreenDrawn(): boolean {
   return document.getElementById(DRAWING_ID) !== null;
 }
 
+/** The first of `selector` in the feed that `matches`. */
+function find(feed: Element, selector: string, matches: (found: HTMLElement) => boolean) {
+  return [...feed.querySelectorAll<HTMLElement>(selector)].find(matches) ?? null;
+}
+
 /** The feed's element that a tap on the drawing stands for. */
 function counterpart(tap: FirstScreenTap): HTMLElement | null {
   const feed = document.querySelector(FEED);
   if (!feed) return null;
-  const nth = (selector: string, index: number) =>
-    feed.querySelectorAll<HTMLElement>(selector).item(index) as HTMLElement | null;
   switch (tap.on) {
     case 'search':
       return feed.querySelector<HTMLElement>('.search-field input');
     case 'icon':
-      return nth('.header-icons button', tap.index);
+      return find(feed, '.header-icons button', (b) => b.getAttribute('aria-label') === tap.label);
     case 'category':
-      return nth('.category-bar .category', tap.index);
+      return find(feed, '.category-bar .category', (b) => b.textContent?.trim() === tap.name);
     case 'breaking':
-      return nth('app-breaking-strip .slide', tap.index);
+      return feed.querySelectorAll<HTMLElement>('app-breaking-strip .slide').item(tap.index);
     case 'headline':
-      return nth('app-headline-carousel .slide', tap.index);
-    case 'row':
-      return feed.querySelector<HTMLElement>(
-        `.news-list > app-news-row:nth-child(${tap.index + 1}) .news-row`,
+      return feed.querySelectorAll<HTMLElement>('app-headline-carousel .slide').item(tap.index);
+    case 'row': {
+      const path = pathTo('/newsdetail', tap.id)?.join('/');
+      return find(
+        feed,
+        '.news-list > app-news-row a.news-row',
+        (row) => new URL((row as HTMLAnchorElement).href).pathname === path,
       );
+    }
   }
 }
 

@@ -47,7 +47,7 @@ import {
 import { LaunchAddress } from '../services/launch-address';
 import { DrawInTurn } from './draw-in-turn';
 import { handOverFirstScreen } from './first-screen-handover';
-import { HomeFeedStart } from './home-feed-requests';
+import { HomeFeedSentAhead } from './home-feed-sent-ahead';
 import { inTaskOfItsOwn } from './next-task';
 import { opensOnHome, removeOutlineAfterItsParts } from './outline';
 import { PreloadWhenIdle } from './preparation';
@@ -65,7 +65,7 @@ export function provideStartup(): EnvironmentProviders {
     },
     provideAppInitializer(() => {
       const turns = inject(DrawInTurn);
-      const start = inject(HomeFeedStart);
+      const start = inject(HomeFeedSentAhead);
       const launch = inject(LaunchAddress);
       void removeOutlineAfterItsParts(turns);
       void handOverFirstScreen(turns.drawnPart('home-feed'));
