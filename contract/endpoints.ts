@@ -9,7 +9,8 @@ import type {
 import type { Profile } from '../src/rules/models/profile';
 import type { OperationRequests } from '../src/rules/models/requests';
 import type { AnswerForm } from '../src/rules/answers';
-import { HOME_FEED_CREATION, SENT } from '../src/rules/endpoint-forms';
+import { SENT } from '../src/rules/endpoint-forms';
+import { HOME_FEED_CREATION } from '../src/rules/home-feed-creation';
 import type { RecordName } from './records';
 
 export type { AnswerForm };

@@ -1,15 +1,17 @@
 // Where the client posts each operation and the form in which its answer is read. The contract's
 // endpoint table (`contract/endpoints.ts`) takes these two members from here and adds the rest.
+// The home feed's four creation rows are written in home-feed-creation.ts, with their records.
 
 import type { AnswerForm } from './answers';
+import { CREATION_SENT } from './home-feed-creation';
 
 export const SENT = {
-  newsList: { path: 'news-list.php', form: 'list' },
+  newsList: CREATION_SENT.newsList,
   newslistinfinit: { path: 'news-list-infinite.php', form: 'array' },
   newsListSearch: { path: 'news-list-search.php', form: 'list' },
-  slidernewsList: { path: 'news-slider-list.php', form: 'list' },
-  breakingnewslist: { path: 'news-breaking-list.php', form: 'list' },
-  maincatapi: { path: 'news-main.php', form: 'list' },
+  slidernewsList: CREATION_SENT.slidernewsList,
+  breakingnewslist: CREATION_SENT.breakingnewslist,
+  maincatapi: CREATION_SENT.maincatapi,
   subcatapi: { path: 'news-sub.php', form: 'list' },
   newsdetailapi: { path: 'news-details.php', form: 'first' },
   newsgaleryapi: { path: 'news-gallery.php', form: 'array' },
@@ -30,21 +32,3 @@ export const SENT = {
   signup: { path: 'create.php', form: 'sign-in' },
   login: { path: 'login.php', form: 'sign-in' },
 } as const satisfies Record<string, { readonly path: string; readonly form: AnswerForm }>;
-
-/**
- * The home feed's creation requests, in the order they are sent: the operation and its record,
- * written only here. The start page's script and the app send them from this table, and the
- * contract's endpoint table lists them among the fixed records.
- */
-export const HOME_FEED_CREATION = {
-  news: { operation: 'newsList', record: { cat: '', limit: 0 } },
-  slider: { operation: 'slidernewsList', record: { cat: 'Gündem' } },
-  breaking: { operation: 'breakingnewslist', record: { cat: 'Gündem' } },
-  categories: { operation: 'maincatapi', record: { cat: 'value' } },
-} as const satisfies Record<
-  string,
-  { readonly operation: keyof typeof SENT; readonly record: object }
->;
-
-/** The home feed's four lists, by the key of their creation request. */
-export type HomeFeedKey = keyof typeof HOME_FEED_CREATION;

@@ -5,7 +5,7 @@
 // records, body and headers), and its answer is read as that client reads it: by its form.
 import { onPhone } from '../environments/on-phone';
 import { readAnswer } from '../rules/answers';
-import { HOME_FEED_CREATION, HomeFeedKey, SENT } from '../rules/endpoint-forms';
+import { CREATION_SENT, HOME_FEED_CREATION, HomeFeedKey } from '../rules/home-feed-creation';
 import { opensOnHome } from '../rules/home-path';
 import { CreationAnswers, handOverAnswers } from './hand-over';
 
@@ -47,7 +47,7 @@ export function sendEarly(
 ): CreationAnswers {
   const sent: Partial<Record<HomeFeedKey, Promise<unknown>>> = {};
   for (const key of Object.keys(HOME_FEED_CREATION) as HomeFeedKey[]) {
-    const { path, form } = SENT[HOME_FEED_CREATION[key].operation];
+    const { path, form } = CREATION_SENT[HOME_FEED_CREATION[key].operation];
     const answer = post(`${hosturl}${path}`, HOME_FEED_CREATION[key].record, timeoutMs, send);
     sent[key] = answer.then((json) => readAnswer(form, json));
     // Read (or ignored) by the app once it takes the answer over.

@@ -3,7 +3,7 @@
 // hand-over is one property of `window`, typed here for both sides.
 import type { AnswerOf } from '../../contract/endpoints';
 import type { RecordId } from '../rules/models/news';
-import { HOME_FEED_CREATION, HomeFeedKey } from '../rules/endpoint-forms';
+import type { HOME_FEED_CREATION, HomeFeedKey } from '../rules/home-feed-creation';
 
 /** The home feed's creation answers, each read by its endpoint's form, by list. */
 export type CreationAnswers = {

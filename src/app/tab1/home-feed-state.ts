@@ -8,7 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import type { HomeFeedKey } from '../../rules/endpoint-forms';
+import type { HomeFeedKey } from '../../rules/home-feed-creation';
 import type { Category, News } from '../../rules/models/news';
 import { fill } from '../services/answers';
 import { ApiService } from '../services/api.service';
