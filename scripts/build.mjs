@@ -5,7 +5,7 @@
 //   HOSTURL             the backend (HOSTURL=https://api.example.org/ npm run build)
 //   SAMPLE_PICTURE, SAMPLE_CLIP   the sample media addresses
 //   REQUEST_TIMEOUT_MS  the time limit of a backend request (default 20000)
-//   the share and link settings of src/environments/link-settings.ts (an empty one is kept as
+//   the share and link settings of core/rules/link-settings.ts (an empty one is kept as
 //                       given, a button without action; one that breaks the rules stops the build)
 //   PUSH=on|off         breaking news on the phone; left out, on in a release build only
 //                       (scripts/native-push.mjs)
@@ -58,7 +58,7 @@ const result = spawnSync('npx', ['ng', 'build', ...defines, ...stats, ...given],
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 // Without HOSTURL the app talks to the development backend named in the environment file.
-const devHosturl = readFileSync('src/environments/environment.ts', 'utf8').match(
+const devHosturl = readFileSync('core/rules/build-settings.ts', 'utf8').match(
   /const DEV_HOSTURL = '([^']+)'/,
 )?.[1];
 const hosturl = process.env['HOSTURL'] || devHosturl;
@@ -89,12 +89,10 @@ try {
  * the build when one is refused, such as a template without `{id}`.
  */
 async function linkSettingDefines() {
-  const { LINK_SETTINGS, linkSettings } = await importTs(
-    resolve('src/environments/link-settings.ts'),
-  );
-  const { linkSettingsProblems } = await importTs(resolve('src/rules/link-rules.ts'));
+  const { LINK_SETTINGS, linkSettings } = await importTs(resolve('core/rules/link-settings.ts'));
+  const { linkSettingsProblems } = await importTs(resolve('core/rules/link-rules.ts'));
   const given = Object.fromEntries(LINK_SETTINGS.map((name) => [name, process.env[name]]));
-  const devHosturl = readFileSync('src/environments/environment.ts', 'utf8').match(
+  const devHosturl = readFileSync('core/rules/build-settings.ts', 'utf8').match(
     /const DEV_HOSTURL = '([^']+)'/,
   )?.[1];
   const problems = linkSettingsProblems(linkSettings(given, process.env['HOSTURL'] || devHosturl));

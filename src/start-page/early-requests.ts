@@ -4,9 +4,13 @@
 // request goes out as the app's backend client sends it (the same table of endpoints and
 // records, body and headers), and its answer is read as that client reads it: by its form.
 import { onPhone } from '../environments/on-phone';
-import { readAnswer } from '../rules/answers';
-import { CREATION_SENT, HOME_FEED_CREATION, HomeFeedKey } from '../rules/home-feed-creation';
-import { opensOnHome } from '../rules/home-path';
+import { readAnswer } from '../../core/rules/answer-readers';
+import {
+  CREATION_SENT,
+  HOME_FEED_CREATION,
+  HomeFeedKey,
+} from '../../core/contract/home-feed-creation';
+import { opensOnHome } from '../../core/rules/home-path';
 import { CreationAnswers, handOverAnswers } from './hand-over';
 
 /** What the backend client strips from the start of a JSON answer. */

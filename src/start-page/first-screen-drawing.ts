@@ -7,7 +7,7 @@
 // the answers goes in as text only; a picture only from an http(s) address. A failed answer
 // draws nothing of its block. A tap on the drawing is kept for the app to carry out.
 import { GLYPHS, GlyphName } from '../app/shared/glyph/glyph-paths';
-import { Category, News, feedId } from '../rules/models/news';
+import { Category, News, feedId } from '../../core/models/news';
 import { CreationAnswers, FirstScreenTap, keptTaps } from './hand-over';
 
 export const DRAWING_ID = 'first-screen';

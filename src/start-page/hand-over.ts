@@ -1,9 +1,9 @@
 // What the start page's script hands the app: the home feed's creation answers it sent for, and
 // the taps the reader made on its drawing. The two programs share no module at run time, so the
 // hand-over is one property of `window`, typed here for both sides.
-import type { AnswerOf } from '../../contract/endpoints';
-import type { RecordId } from '../rules/models/news';
-import type { HOME_FEED_CREATION, HomeFeedKey } from '../rules/home-feed-creation';
+import type { AnswerOf } from '../../core/contract/endpoints';
+import type { RecordId } from '../../core/models/news';
+import type { HOME_FEED_CREATION, HomeFeedKey } from '../../core/contract/home-feed-creation';
 
 /** The home feed's creation answers, each read by its endpoint's form, by list. */
 export type CreationAnswers = {

@@ -1,7 +1,7 @@
 // The hand-over from the first screen that the start page drew (first-screen-drawing.ts) to the
 // app's home feed: once the feed shows what the drawing shows, the drawing goes in one frame,
 // and the taps it kept are carried out on the feed's own elements.
-import { pathTo } from '../../rules/path-to';
+import { pathTo } from '../../../core/rules/path-to';
 import { DRAWING_ID } from '../../start-page/first-screen-drawing';
 import { FirstScreenTap, takeFirstScreenTaps } from '../../start-page/hand-over';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HOME_FEED_CREATION } from '../../rules/home-feed-creation';
+import { HOME_FEED_CREATION } from '../../../core/contract/home-feed-creation';
 import { CreationAnswers, takeEarlyAnswers } from '../../start-page/hand-over';
 import { ApiService } from '../services/api.service';
 

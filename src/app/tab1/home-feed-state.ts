@@ -8,9 +8,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import type { HomeFeedKey } from '../../rules/home-feed-creation';
-import type { Category, News } from '../../rules/models/news';
-import { fill } from '../services/answers';
+import type { HomeFeedKey } from '../../../core/contract/home-feed-creation';
+import type { Category, News } from '../../../core/models/news';
+import { fill } from '../services/screen-answers';
 import { ApiService } from '../services/api.service';
 import { DrawInTurn } from '../startup/draw-in-turn';
 import { HomeFeedSentAhead } from '../startup/home-feed-sent-ahead';

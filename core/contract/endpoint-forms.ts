@@ -2,7 +2,7 @@
 // endpoint table (`contract/endpoints.ts`) takes these two members from here and adds the rest.
 // The home feed's four creation rows are written in home-feed-creation.ts, with their records.
 
-import type { AnswerForm } from './answers';
+import type { AnswerForm } from '../rules/answer-readers';
 import { CREATION_SENT } from './home-feed-creation';
 
 export const SENT = {

@@ -5,12 +5,12 @@ import type {
   GalleryImage,
   News,
   SignInAnswer,
-} from '../src/rules/models/news';
-import type { Profile } from '../src/rules/models/profile';
-import type { OperationRequests } from '../src/rules/models/requests';
-import type { AnswerForm } from '../src/rules/answers';
-import { SENT } from '../src/rules/endpoint-forms';
-import { HOME_FEED_CREATION } from '../src/rules/home-feed-creation';
+} from '../models/news';
+import type { Profile } from '../models/profile';
+import type { OperationRequests } from '../models/requests';
+import type { AnswerForm } from '../rules/answer-readers';
+import { SENT } from './endpoint-forms';
+import { HOME_FEED_CREATION } from './home-feed-creation';
 import type { RecordName } from './records';
 
 export type { AnswerForm };

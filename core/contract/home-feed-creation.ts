@@ -2,7 +2,7 @@
 // endpoint-forms.ts takes them from here) and their records, written only here. The start page's
 // script sends them from this module alone, so that it carries these rows and no other; the app
 // sends them from it too, and the contract's endpoint table lists the records among its fixed ones.
-import type { AnswerForm } from './answers';
+import type { AnswerForm } from '../rules/answer-readers';
 
 /** Where each creation request is posted, and the form in which its answer is read. */
 export const CREATION_SENT = {
