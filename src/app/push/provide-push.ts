@@ -11,7 +11,7 @@ import { ON_PHONE } from '../native/on-phone';
 import { ApiService } from '../services/api.service';
 import { LaunchAddress } from '../services/launch-address';
 import { HOME_PATH } from '../../../core/rules/home-path';
-import { PreloadGateService } from '../startup/preparation';
+import { PreloadGateService } from '../startup/preload-gate';
 import type { PushApp } from './phone-push';
 
 /**

@@ -2,14 +2,11 @@
 // app's home feed: once the feed shows what the drawing shows, the drawing goes in one frame,
 // and the taps it kept are carried out on the feed's own elements.
 import { pathTo } from '../../../core/rules/path-to';
+import { START_TIME_LIMITS } from '../../environments/start-time-limits';
 import { DRAWING_ID } from '../../start-page/first-screen-drawing';
 import { FirstScreenTap, takeFirstScreenTaps } from '../../start-page/hand-over';
 
 const OUTLINE_ID = 'app-shell';
-/** The longest the drawing stays once the feed is there, should an answer be slow or never come. */
-export const LONGEST_DRAWING_MS = 3000;
-/** The longest the hand-over waits for the feed's pictures, which the drawing has loaded already. */
-const PICTURES_MS = 500;
 
 const FEED = 'app-tab1';
 
@@ -97,13 +94,13 @@ function picturesReady(): Promise<unknown> {
   );
   return Promise.race([
     Promise.all(pictures.map((img) => img.decode().catch(() => undefined))),
-    wait(PICTURES_MS),
+    wait(START_TIME_LIMITS.handOverPicturesMs),
   ]);
 }
 
 /**
  * At start-up, when the start page drew the first screen: once the feed (`feedThere`) shows all
- * that the drawing shows, or at the latest LONGEST_DRAWING_MS after it is there, removes the
+ * that the drawing shows, or at the latest `drawingMs` after it is there, removes the
  * drawing with the outline it was drawn into, in one frame, and carries out the taps it kept.
  * An answer that comes later is the feed's to draw, as it would have been without the drawing.
  */
@@ -111,7 +108,7 @@ export async function handOverFirstScreen(feedThere: Promise<unknown>): Promise<
   const outline = document.getElementById(OUTLINE_ID);
   if (!outline || !document.getElementById(DRAWING_ID)) return;
   await feedThere;
-  await frameWhen(() => feedShowsTheDrawing(outline), Date.now() + LONGEST_DRAWING_MS);
+  await frameWhen(() => feedShowsTheDrawing(outline), Date.now() + START_TIME_LIMITS.drawingMs);
   await picturesReady();
   await frame();
   outline.remove();

@@ -49,8 +49,9 @@ import { DrawInTurn } from './draw-in-turn';
 import { handOverFirstScreen } from './first-screen-handover';
 import { HomeFeedSentAhead } from './home-feed-sent-ahead';
 import { inTaskOfItsOwn } from './next-task';
-import { opensOnHome, removeOutlineAfterItsParts } from './outline';
-import { PreloadWhenIdle } from './preparation';
+import { opensOnHome } from '../../../core/rules/home-path';
+import { removeOutlineAfterItsParts } from './outline';
+import { PreloadWhenIdle } from './preload-when-idle';
 
 /** The start's providers: steps 2, 3 and 5 above; the rest is asked for by the parts themselves. */
 export function provideStartup(): EnvironmentProviders {

@@ -15,7 +15,7 @@ import { ApiService } from '../services/api.service';
 import { DrawInTurn } from '../startup/draw-in-turn';
 import { HomeFeedSentAhead } from '../startup/home-feed-sent-ahead';
 import { inTaskOfItsOwn } from '../startup/next-task';
-import { PreloadGateService } from '../startup/preparation';
+import { PreloadGateService } from '../startup/preload-gate';
 
 /** The news rows drawn with the first news list; the others follow this many per task. */
 const ROWS_PER_TASK = 4;
