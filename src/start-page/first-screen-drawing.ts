@@ -251,17 +251,26 @@ function drawRows(list: News[], layer: HTMLElement): Node | null {
 }
 
 /**
- * Draws the home feed's first screen into the outline of index.html from the answers `sent`,
- * each block as its answer arrives. Marks the document with the toolkit's mode first, as the
- * toolkit itself then does, so that both draw in the same look.
+ * Marks the document with the toolkit's mode, as the toolkit itself then does (it takes the
+ * `mode` attribute as given), so that the outline, the drawing and the app draw in one look from
+ * the first paint on. Returns the mode.
  */
-export function drawFirstScreen(sent: CreationAnswers): void {
-  const outline = document.getElementById(OUTLINE_ID);
-  if (!outline) return;
+export function markToolkitMode(): 'ios' | 'md' {
   const html = document.documentElement;
   const mode = toolkitMode(location.search, navigator.userAgent, navigator.maxTouchPoints > 1);
   html.setAttribute('mode', mode);
   html.classList.add(mode);
+  return mode;
+}
+
+/**
+ * Draws the home feed's first screen into the outline of index.html from the answers `sent`,
+ * each block as its answer arrives, in the toolkit's mode.
+ */
+export function drawFirstScreen(sent: CreationAnswers): void {
+  const outline = document.getElementById(OUTLINE_ID);
+  if (!outline) return;
+  const mode = markToolkitMode();
 
   const toolbar = outline.querySelector('.shell-toolbar');
   const categories = outline.querySelector('.shell-categories');

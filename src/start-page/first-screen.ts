@@ -5,13 +5,15 @@
 // framework's scripts are requested after the first headline picture has painted
 // (framework-scripts.ts), elsewhere at once.
 import { environment } from '../environments/environment';
-import { DRAWING_ID, drawFirstScreen } from './first-screen-drawing';
+import { DRAWING_ID, drawFirstScreen, markToolkitMode } from './first-screen-drawing';
 import { sendAheadOnHome } from './early-requests';
 import { afterFirstPicture, frameworkScripts, requester } from './framework-scripts';
 
 const scripts = frameworkScripts(document.currentScript);
 const requestFramework = scripts ? requester(scripts) : () => undefined;
 try {
+  // Before the page's outline is parsed: its look follows the mode (index.html).
+  markToolkitMode();
   const sent = sendAheadOnHome(environment.hosturl, environment.requestTimeoutMs);
   if (sent) {
     if (document.readyState !== 'loading') drawFirstScreen(sent);
