@@ -1,5 +1,3 @@
-// Capacitor's global, which the fake bridge below is hung on, as the native app has it at start.
-import '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
 import { TOKEN_STORE } from './token-store';
 

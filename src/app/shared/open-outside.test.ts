@@ -1,5 +1,3 @@
-// Capacitor's global, which the fake bridge below is hung on, as the native app has it at start.
-import '@capacitor/core';
 import { openOutside } from './open-outside';
 
 // On a phone Capacitor hands plugin calls to the native side; a fake Android bridge records them.

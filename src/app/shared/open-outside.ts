@@ -1,3 +1,6 @@
+// Capacitor's core comes with this module (its plugins need it), so that it is prepared with the
+// screens rather than fetched at a first use.
+import '@capacitor/core';
 import { onPhone } from '../../environments/on-phone';
 
 /**
