@@ -7,16 +7,18 @@
 // address through Capacitor's bridge (phone-launch.ts), and does the same on a launch that opens
 // the home feed.
 import { environment } from '../environments/environment';
-import { DRAWING_ID, drawFirstScreen } from './first-screen-drawing';
-import { handOver, onPhone, sendAheadOnHome, sendEarly } from './early-requests';
-import { LATEST_MS, afterFirstPicture, frameworkScripts, requester } from './framework-scripts';
-import type { HomeFeedRequests } from './home-feed-records';
+import { onPhone } from '../environments/on-phone';
+import { START_TIME_LIMITS } from '../environments/start-time-limits';
+import { DRAWING_ID, drawFirstScreen, markToolkitMode } from './first-screen-drawing';
+import { sendAheadOnHome, sendEarly } from './early-requests';
+import { afterFirstPicture, frameworkScripts, requester } from './framework-scripts';
+import { type CreationAnswers, handOverAnswers } from './hand-over';
 import { nativeCall, nativeListen, startOnPhone } from './phone-launch';
 
 const scripts = frameworkScripts(document.currentScript);
 const requestFramework = scripts ? requester(scripts) : () => undefined;
 
-function draw(sent: HomeFeedRequests): void {
+function draw(sent: CreationAnswers): void {
   if (document.readyState !== 'loading') drawFirstScreen(sent);
   else document.addEventListener('readystatechange', () => drawFirstScreen(sent), { once: true });
 }
@@ -26,17 +28,17 @@ function draw(sent: HomeFeedRequests): void {
  * network waits for them; but their evaluation holds the drawing's rows and the splash back
  * (requested at once instead: first row 1.6 times as late, paired over 11 rounds, 95 % interval
  * 1.1-2.3; splash 461 against 363 ms): on a launch into the home feed they are requested once
- * the splash has been asked to go, or its rows' answer failed, at the latest LATEST_MS after
+ * the splash has been asked to go, or its rows' answer failed, at the latest a second after
  * the start; on any other launch at once.
  */
 function startInTheApp(): void {
-  setTimeout(requestFramework, LATEST_MS);
+  setTimeout(requestFramework, START_TIME_LIMITS.frameworkAfterPictureMs);
   void startOnPhone(
     nativeCall(),
     location.pathname,
     () => {
       const sent = sendEarly(environment.hosturl, environment.requestTimeoutMs);
-      handOver(sent);
+      handOverAnswers(sent);
       draw(sent);
       return sent.news;
     },
@@ -47,6 +49,8 @@ function startInTheApp(): void {
 }
 
 try {
+  // Before the page's outline is parsed: its look follows the mode (index.html).
+  markToolkitMode();
   if (onPhone()) {
     startInTheApp();
   } else {

@@ -3,17 +3,13 @@
 // `Capacitor.nativePromise`) into the web view before the page's scripts, on Android and iOS
 // alike. The answer decides whether the home feed's requests go out at once; the app takes the
 // same reading over (src/app/app-links/phone-links.ts) rather than asking again. Framework-free.
-import { HOME_PATH } from '../../core/rules/home-path';
+import { HOME_PATH, opensOnHome } from '../../core/rules/home-path';
 import { appPathOf } from '../../core/rules/link-rules';
 import { links } from '../environments/links';
-import { opensOnHome } from './home-feed-records';
+import { START_TIME_LIMITS } from '../environments/start-time-limits';
 
-/**
- * The longest the start page waits for the launch address. A device answers in a few ms; past
- * this the start is left to the app, which waits for the same answer, as it did before the
- * page asked.
- */
-export const LAUNCH_URL_MS = 300;
+/** The longest the start page waits for the launch address (see the time limits' table). */
+export const LAUNCH_URL_MS = START_TIME_LIMITS.launchUrlMs;
 
 /** What `App.getLaunchUrl` answers: the address, or nothing for a launch from the icon. */
 export type LaunchUrl = { url?: string } | undefined;

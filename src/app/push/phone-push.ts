@@ -9,7 +9,7 @@ import type { ApiService } from '../services/api.service';
 import { deviceTokenStore, readToken } from '../services/device-token-store';
 import { sessionEvents } from '../services/session-events';
 import { takeLaunchTaps } from '../../start-page/phone-launch';
-import type { PreloadGateService } from '../startup/preparation';
+import type { PreloadGateService } from '../startup/preload-gate';
 import { type PushMemory, type PushPlugin, homeDrawn, startBreakingNews } from './breaking-news';
 
 /** What the app hands over (see provide-push.ts). */
