@@ -1,12 +1,12 @@
 // The framework's scripts as the start page requests them. On the home feed in a browser the
 // page's markup does not name them (scripts/build.mjs moves them onto the start page's own script
 // tag): they are requested once the first headline picture has painted, so that they do not share
-// the line with it, or once its answer has failed, at the latest LATEST_MS after the start; off
-// the home feed, on a phone, and whenever nothing is drawn, at once; a file that fails to load is
-// asked for again until the app runs. Framework-free.
+// the line with it, or once its answer has failed, at the latest a second after the start; on a
+// phone once the splash has been asked to go (first-screen.ts); off the home feed and whenever
+// nothing is drawn, at once; a file that fails to load is asked for again until the app runs.
+// Framework-free.
 
-/** The longest the framework's scripts wait for the first headline picture. */
-export const LATEST_MS = 1000;
+import { START_TIME_LIMITS } from '../environments/start-time-limits';
 
 /** The framework's files, as the build lists them: the module preloads and the main module. */
 export interface FrameworkScripts {
@@ -35,11 +35,6 @@ export function frameworkScripts(script: Element | null): FrameworkScripts | nul
     return null;
   }
 }
-
-/** How long a file that failed waits before it is asked for again, the first time. */
-export const RETRY_FIRST_MS = 500;
-/** Each failure doubles the wait, up to this. */
-export const RETRY_LONGEST_MS = 16_000;
 
 /** Adds `element` to the page; resolves with whether its file loaded (a failed one is taken out). */
 function added(element: HTMLScriptElement | HTMLLinkElement): Promise<boolean> {
@@ -95,7 +90,7 @@ function nextTry(ms: number): Promise<void> {
  */
 async function requestUntilRun(scripts: FrameworkScripts, firstMs: number): Promise<void> {
   let missing = scripts.preload;
-  for (let wait = firstMs; ; wait = Math.min(wait * 2, RETRY_LONGEST_MS)) {
+  for (let wait = firstMs; ; wait = Math.min(wait * 2, START_TIME_LIMITS.frameworkRetryLongestMs)) {
     const loaded = await Promise.all(missing.map(preloaded));
     missing = missing.filter((_, i) => !loaded[i]);
     if (missing.length === 0 && (await ran(scripts.main))) return;
@@ -108,7 +103,10 @@ async function requestUntilRun(scripts: FrameworkScripts, firstMs: number): Prom
  * first, then the main module, as the markup would have named them, and only once the page has
  * been parsed (the app starts into its elements); a file that fails is asked for again.
  */
-export function requester(scripts: FrameworkScripts, firstRetryMs = RETRY_FIRST_MS): () => void {
+export function requester(
+  scripts: FrameworkScripts,
+  firstRetryMs: number = START_TIME_LIMITS.frameworkRetryFirstMs,
+): () => void {
   let done = false;
   const insert = () => void requestUntilRun(scripts, firstRetryMs);
   return () => {
@@ -133,7 +131,7 @@ export function afterFirstPicture(
   slider: Promise<unknown>,
   drawing: () => Element | null,
   request: () => void,
-  latestMs = LATEST_MS,
+  latestMs: number = START_TIME_LIMITS.frameworkAfterPictureMs,
 ): void {
   setTimeout(request, latestMs);
   const look = () => {

@@ -1,18 +1,12 @@
 // The hand-over from the first screen that the start page drew (first-screen-drawing.ts) to the
 // app's home feed: once the feed shows what the drawing shows, the drawing goes in one frame,
 // and the taps it kept are carried out on the feed's own elements.
-import {
-  DRAWING_ID,
-  FirstScreenTap,
-  keptFirstScreenTaps,
-  takeFirstScreenTaps,
-} from '../../start-page/first-screen-drawing';
+import { pathTo } from '../../../core/rules/path-to';
+import { START_TIME_LIMITS } from '../../environments/start-time-limits';
+import { DRAWING_ID } from '../../start-page/first-screen-drawing';
+import { FirstScreenTap, takeFirstScreenTaps, tapsSoFar } from '../../start-page/hand-over';
 
 const OUTLINE_ID = 'app-shell';
-/** The longest the drawing stays once the feed is there, should an answer be slow or never come. */
-export const LONGEST_DRAWING_MS = 3000;
-/** The longest the hand-over waits for the feed's pictures, which the drawing has loaded already. */
-const PICTURES_MS = 500;
 
 const FEED = 'app-tab1';
 
@@ -24,27 +18,34 @@ export function firstScreenDrawn(): boolean {
   return document.getElementById(DRAWING_ID) !== null;
 }
 
+/** The first of `selector` in the feed that `matches`. */
+function find(feed: Element, selector: string, matches: (found: HTMLElement) => boolean) {
+  return [...feed.querySelectorAll<HTMLElement>(selector)].find(matches) ?? null;
+}
+
 /** The feed's element that a tap on the drawing stands for. */
 function counterpart(tap: FirstScreenTap): HTMLElement | null {
   const feed = document.querySelector(FEED);
   if (!feed) return null;
-  const nth = (selector: string, index: number) =>
-    feed.querySelectorAll<HTMLElement>(selector).item(index) as HTMLElement | null;
   switch (tap.on) {
     case 'search':
       return feed.querySelector<HTMLElement>('.search-field input');
     case 'icon':
-      return nth('.header-icons button', tap.index);
+      return find(feed, '.header-icons button', (b) => b.getAttribute('aria-label') === tap.label);
     case 'category':
-      return nth('.category-bar .category', tap.index);
+      return find(feed, '.category-bar .category', (b) => b.textContent?.trim() === tap.name);
     case 'breaking':
-      return nth('app-breaking-strip .slide', tap.index);
+      return feed.querySelectorAll<HTMLElement>('app-breaking-strip .slide').item(tap.index);
     case 'headline':
-      return nth('app-headline-carousel .slide', tap.index);
-    case 'row':
-      return feed.querySelector<HTMLElement>(
-        `.news-list > app-news-row:nth-child(${tap.index + 1}) .news-row`,
+      return feed.querySelectorAll<HTMLElement>('app-headline-carousel .slide').item(tap.index);
+    case 'row': {
+      const path = pathTo('/newsdetail', tap.id)?.join('/');
+      return find(
+        feed,
+        '.news-list > app-news-row a.news-row',
+        (row) => new URL((row as HTMLAnchorElement).href).pathname === path,
       );
+    }
   }
 }
 
@@ -67,7 +68,7 @@ const leaves = (tap: FirstScreenTap) => tap.on !== 'category' && tap.on !== 'sea
 
 /** Whether the reader tapped something that leaves the feed, and the feed has it to tap. */
 function leavingTapReady(): boolean {
-  const tap = keptFirstScreenTaps().find(leaves);
+  const tap = tapsSoFar().find(leaves);
   return tap !== undefined && counterpart(tap) !== null;
 }
 
@@ -114,13 +115,13 @@ function picturesReady(): Promise<unknown> {
   const pictures = [...document.querySelectorAll<HTMLImageElement>(`${FEED} img`)].filter(inWindow);
   return Promise.race([
     Promise.all(pictures.map((img) => img.decode().catch(() => undefined))),
-    wait(PICTURES_MS),
+    wait(START_TIME_LIMITS.handOverPicturesMs),
   ]);
 }
 
 /**
  * At start-up, when the start page drew the first screen: once the feed (`feedThere`) shows all
- * that the drawing shows, or at the latest LONGEST_DRAWING_MS after it is there, removes the
+ * that the drawing shows, or at the latest `drawingMs` after it is there, removes the
  * drawing with the outline it was drawn into, in one frame, and carries out the taps it kept;
  * when one of them leaves the feed, as soon as the feed has what it tapped.
  * An answer that comes later is the feed's to draw, as it would have been without the drawing.
@@ -129,14 +130,14 @@ export async function handOverFirstScreen(feedThere: Promise<unknown>): Promise<
   const outline = document.getElementById(OUTLINE_ID);
   if (!outline || !document.getElementById(DRAWING_ID)) return;
   await feedThere;
-  const until = Date.now() + LONGEST_DRAWING_MS;
+  const until = Date.now() + START_TIME_LIMITS.drawingMs;
   await frameWhen(() => feedShowsTheDrawing(outline) || leavingTapReady(), until);
   if (leavingTapReady()) {
     // The reader is on the way out of the feed: no need to wait for it to be complete. The tap
     // is carried out under the drawing, which goes once the screen it opens has come in.
     const from = location.pathname;
     carryOut(takeFirstScreenTaps());
-    await frameWhen(() => leftTheFeed(from), Date.now() + LONGEST_DRAWING_MS);
+    await frameWhen(() => leftTheFeed(from), Date.now() + START_TIME_LIMITS.drawingMs);
     outline.remove();
     return;
   }
