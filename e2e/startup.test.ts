@@ -169,7 +169,9 @@ test.describe('framework scripts that fail to load', () => {
     await expect(feed.locator('app-news-row').first()).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator('#first-screen')).toHaveCount(0);
-    // The app's own line, where and as the drawn page showed it.
+    // The app's own line, where and as the drawn page showed it; once the screens' code the app
+    // prepares after the start has arrived, as the offline notice's own test does.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await expect(page.locator('ion-app app-offline-notice')).toHaveText('İnternet bağlantısı yok');
     expect(await look()).toEqual(drawn);
