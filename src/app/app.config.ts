@@ -10,7 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { homeWhenNothingShown } from './app-links/home-fallback';
 import { HOME_PATH } from '../../core/rules/home-path';
 import { provideAppLinks } from './app-links/app-links';
-import { commentsPage, newsDetailPage, routes, signupPage } from './app.routes';
+import { commentsPage, routes, signupPage } from './app.routes';
 import { provideNativeShell } from './native/native-shell';
 import { provideBreakingNews } from './push/provide-push';
 import { COMMENTS_SHEET, SIGNUP_SHEET } from './services/sheets';
@@ -39,7 +39,7 @@ export const appConfig: ApplicationConfig = {
     provideAppLinks(),
     provideBreakingNews(),
     // How the start is split into short tasks (startup/startup.ts).
-    provideStartup({ detailScreen: newsDetailPage }),
+    provideStartup(),
     { provide: SIGNUP_SHEET, useValue: signupPage },
     { provide: COMMENTS_SHEET, useValue: commentsPage },
   ],

@@ -4,9 +4,6 @@ import { inNextTask } from './startup/next-task';
 // The two sheets are routes too; the app config hands the same loaders to their openers.
 export const commentsPage = () => import('./comments/comments.page').then((m) => m.CommentsPage);
 export const signupPage = () => import('./signup/signup.page').then((m) => m.SignupPage);
-// The start loads it at once when the reader tapped a row of the drawn first screen.
-export const newsDetailPage = () =>
-  import('./newsdetail/newsdetail.page').then((m) => m.NewsdetailPage);
 
 /**
  * `name/:id` with an id in its place: "/newsdetail/" (an empty id) matches no row, as
@@ -39,7 +36,7 @@ export const routes: Routes = [
   },
   {
     matcher: withId('newsdetail'),
-    loadComponent: newsDetailPage,
+    loadComponent: () => import('./newsdetail/newsdetail.page').then((m) => m.NewsdetailPage),
   },
   {
     matcher: withId('playvideo'),

@@ -66,10 +66,6 @@ export function carryOut(taps: FirstScreenTap[]): void {
 /** Whether a kept tap leaves the feed (all but a category and the search field). */
 const leaves = (tap: FirstScreenTap) => tap.on !== 'category' && tap.on !== 'search';
 
-/** Whether a kept tap opens a news item's detail (a row, a headline or breaking slide). */
-const opensAnItem = (tap: FirstScreenTap) =>
-  tap.on === 'row' || tap.on === 'headline' || tap.on === 'breaking';
-
 /** Whether the reader tapped something that leaves the feed, and the feed has it to tap. */
 function leavingTapReady(): boolean {
   const tap = tapsSoFar().find(leaves);
@@ -130,27 +126,12 @@ function picturesReady(): Promise<unknown> {
  * when one of them leaves the feed, as soon as the feed has what it tapped.
  * An answer that comes later is the feed's to draw, as it would have been without the drawing.
  */
-export async function handOverFirstScreen(
-  feedThere: Promise<unknown>,
-  detailScreen?: () => Promise<unknown>,
-): Promise<void> {
+export async function handOverFirstScreen(feedThere: Promise<unknown>): Promise<void> {
   const outline = document.getElementById(OUTLINE_ID);
   if (!outline || !document.getElementById(DRAWING_ID)) return;
-  // A row tapped on the drawing opens its detail: that screen's code is fetched alongside the
-  // feed's start rather than after it.
-  let detailAsked = false;
-  const prepareDetail = () => {
-    if (detailAsked || !detailScreen || !tapsSoFar().some(opensAnItem)) return;
-    detailAsked = true;
-    void detailScreen().catch(() => undefined);
-  };
-  prepareDetail();
   await feedThere;
   const until = Date.now() + START_TIME_LIMITS.drawingMs;
-  await frameWhen(() => {
-    prepareDetail();
-    return feedShowsTheDrawing(outline) || leavingTapReady();
-  }, until);
+  await frameWhen(() => feedShowsTheDrawing(outline) || leavingTapReady(), until);
   if (leavingTapReady()) {
     // The reader is on the way out of the feed: no need to wait for it to be complete. The tap
     // is carried out under the drawing, which goes once the screen it opens has come in.

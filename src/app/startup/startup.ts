@@ -57,9 +57,7 @@ import { removeOutlineAfterItsParts } from './outline';
 import { PreloadWhenIdle } from './preload-when-idle';
 
 /** The start's providers: steps 2, 3 and 5 above; the rest is asked for by the parts themselves. */
-export function provideStartup(
-  screens: { detailScreen?: () => Promise<unknown> } = {},
-): EnvironmentProviders {
+export function provideStartup(): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
       provide: APP_BOOTSTRAP_LISTENER,
@@ -74,7 +72,7 @@ export function provideStartup(
       const start = inject(HomeFeedSentAhead);
       const launch = inject(LaunchAddress);
       void removeOutlineAfterItsParts(turns);
-      void handOverFirstScreen(turns.drawnPart('home-feed'), screens.detailScreen);
+      void handOverFirstScreen(turns.drawnPart('home-feed'));
       // Once every initializer has run (whatever their order), and on a phone once a link or a
       // notification that launched the app has had its say.
       void inject(ApplicationInitStatus)
