@@ -10,9 +10,10 @@ import { URL } from 'node:url';
 
 /**
  * The policy for a backend at `hosturl`, as the text of a meta element's content; `scriptHashes`
- * are the 'sha256-…' sources of the page's inline scripts.
+ * are the 'sha256-…' sources of the page's inline scripts. The development server's page
+ * (`development`) also connects to its own origin, where the server's reload channel is.
  */
-export function contentSecurityPolicy(hosturl, scriptHashes = []) {
+export function contentSecurityPolicy(hosturl, scriptHashes = [], { development = false } = {}) {
   const url = new URL(hosturl);
   const backend = url.origin;
   const media = url.protocol === 'https:' ? [] : [backend];
@@ -20,7 +21,7 @@ export function contentSecurityPolicy(hosturl, scriptHashes = []) {
     "default-src 'self'",
     ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    `connect-src ${backend}`,
+    [...(development ? ["connect-src 'self'"] : ['connect-src']), backend].join(' '),
     ["img-src 'self' https:", ...media].join(' '),
     ["media-src 'self' https:", ...media].join(' '),
     "font-src 'self'",
@@ -32,13 +33,23 @@ export function contentSecurityPolicy(hosturl, scriptHashes = []) {
 
 const META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
 
+/** The policy of the page `html`; null when it carries none. */
+export function policyOf(html) {
+  return (
+    html.match(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i)?.[1] ?? null
+  );
+}
+
+/** `html` with its policy replaced by the one for `hosturl`; fails when the page carries none. */
+export function withPolicy(html, hosturl, scriptHashes = [], options = {}, name = 'the page') {
+  if (!META.test(html)) throw new Error(`${name} has no Content-Security-Policy meta element.`);
+  return html.replace(META, `$1${contentSecurityPolicy(hosturl, scriptHashes, options)}$2`);
+}
+
 /** Replaces the policy in the built `indexFile`; fails when the page carries none. */
 export function writePolicy(indexFile, hosturl, scriptHashes = []) {
-  const html = readFileSync(indexFile, 'utf8');
-  if (!META.test(html))
-    throw new Error(`${indexFile} has no Content-Security-Policy meta element.`);
   writeFileSync(
     indexFile,
-    html.replace(META, `$1${contentSecurityPolicy(hosturl, scriptHashes)}$2`),
+    withPolicy(readFileSync(indexFile, 'utf8'), hosturl, scriptHashes, {}, indexFile),
   );
 }
