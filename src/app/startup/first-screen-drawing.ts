@@ -6,7 +6,7 @@
 // takes over (first-screen-handover.ts): a change of that look changes both at once. Text from
 // the answers goes in as text only; a picture only from an http(s) address. A failed answer
 // draws nothing of its block. A tap on the drawing is kept for the app to carry out.
-import { listOf } from '../../rules/answers';
+import { readAnswer, textOf } from '../../rules/answers';
 import { GLYPHS, GlyphName } from '../shared/glyph/glyph-paths';
 import type { Category, News } from '../../rules/models/news';
 import type { HomeFeedRequests } from './home-feed-records';
@@ -50,7 +50,8 @@ function element(tag: string, className?: string, text?: unknown): HTMLElement;
 function element(tag: string, className?: string, text?: unknown): HTMLElement {
   const made = document.createElement(tag);
   if (className) made.className = className;
-  if (text !== undefined && text !== null) made.textContent = String(text);
+  const shown = textOf(text);
+  if (shown !== '') made.textContent = shown;
   return made;
 }
 
@@ -157,7 +158,7 @@ function newsRow(news: News, index: number): HTMLElement {
   layout.append(picture(element('div', 'thumb'), news.image, news.title, false));
   const text = element('div', 'text');
   const meta = element('p', 'meta');
-  meta.append(element('b', 'views', `${news.count_viewed ?? ''} defa okundu`));
+  meta.append(element('b', 'views', `${textOf(news.count_viewed)} defa okundu`));
   if (news.list_on_videos === 'yes') {
     const mark = element('span', 'video-mark');
     mark.append(glyph('play'), 'Video Haber');
@@ -236,7 +237,7 @@ export function takeFirstScreenTaps(): FirstScreenTap[] {
 function fill(answer: Promise<unknown>, draw: (list: unknown[]) => Node | null, block: Element) {
   answer.then(
     (value) => {
-      const list = listOf<unknown>(value);
+      const list = readAnswer('list', value) as unknown[] | null;
       const drawn = list && list.length > 0 ? draw(list) : null;
       if (drawn) block.replaceChildren(drawn);
     },

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { listOf } from '../../rules/answers';
+import { readAnswer } from '../../rules/answers';
 import type { Category, News } from '../../rules/models/news';
 import { ApiService } from '../services/api.service';
 import { takeEarlyAnswers } from './early-requests';
@@ -78,7 +78,7 @@ export class HomeFeedStart {
     if (!sent) return null;
     const read = <T>(answer: Promise<unknown>) =>
       answer.then(
-        (json) => listOf<T>(json),
+        (json) => readAnswer('list', json) as T[] | null,
         () => this.api.handleError(),
       );
     return quiet({
