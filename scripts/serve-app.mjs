@@ -53,7 +53,7 @@ export function appPort(env) {
 export function servedHosturl(env, root = ROOT) {
   return (
     devHosturl(env) ??
-    readFileSync(join(root, 'src/environments/environment.ts'), 'utf8').match(
+    readFileSync(join(root, 'core/rules/build-settings.ts'), 'utf8').match(
       /const DEV_HOSTURL = '([^']+)'/,
     )[1]
   );
