@@ -21,9 +21,9 @@ interface Run {
   exit: Promise<number | null>;
 }
 
-function npmStart(env: Record<string, string>): Run {
+function npmStart(env: Record<string, string>, script = 'start'): Run {
   let output = '';
-  const child = spawn('npm', ['start'], {
+  const child = spawn('npm', ['run', script], {
     cwd: ROOT,
     // A group of its own, so that the stop reaches the servers under npm and concurrently.
     detached: true,
@@ -94,22 +94,23 @@ test('npm start with both ports moved: the page shows the news, nothing blocked'
   }
 });
 
-test('a port already taken stops npm start with one line naming it', async () => {
+test('a port already taken stops npm start (and npm run preview) with one line naming it', async () => {
   const held: Server = createServer();
   const taken = BASE + 10;
   await new Promise<void>((done) => held.listen(taken, '127.0.0.1', done));
   try {
-    for (const [env, line] of [
+    const app = new RegExp(`port ${taken} is already in use.*APP_PORT`);
+    for (const [script, env, line] of [
+      ['start', { PORT: String(BASE + 11), APP_PORT: String(taken) }, app],
       [
-        { PORT: String(BASE + 11), APP_PORT: String(taken) },
-        new RegExp(`port ${taken} is already in use.*APP_PORT`),
-      ],
-      [
+        'start',
         { PORT: String(taken), APP_PORT: String(BASE + 11) },
-        new RegExp(`port ${taken} is already in use.*PORT`),
+        new RegExp(`port ${taken} is already in use.*set PORT`),
       ],
+      // Before a minute of building.
+      ['preview', { PORT: String(BASE + 11), APP_PORT: String(taken) }, app],
     ] as const) {
-      const run = npmStart(env);
+      const run = npmStart(env, script);
       const code = await Promise.race([
         run.exit,
         new Promise<'waiting'>((done) => setTimeout(() => done('waiting'), 60_000).unref()),
