@@ -5,7 +5,7 @@
 // security policy, written by scripts/csp.mjs as for a build, lets it. APP_PORT moves the server
 // itself (default 8100); a port already taken stops it in one line.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, watch, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, watch, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,20 @@ import { withPolicy } from './csp.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Where the served copy of src/index.html goes: the `served-page` configuration of angular.json. */
 export const SERVED_PAGE = '.angular/serve/index.html';
+/** Which running server wrote it: one page per checkout, so one development server at a time. */
+export const SERVED_PAGE_OWNER = '.angular/serve/owner.json';
+
+/** The live server holding this checkout's development page, if any: `{ pid, port }`. */
+export function servedPageOwner(root = ROOT) {
+  let owner;
+  try {
+    owner = JSON.parse(readFileSync(join(root, SERVED_PAGE_OWNER), 'utf8'));
+    process.kill(owner.pid, 0);
+  } catch (err) {
+    if (err?.code !== 'EPERM') return null;
+  }
+  return owner?.pid === process.pid ? null : owner;
+}
 
 /** Hosts a listening server accepts on every address: the app on this machine uses loopback. */
 const EVERY_ADDRESS = new Set(['', '0.0.0.0', '::', '[::]']);
@@ -102,6 +116,11 @@ async function main() {
     args = serveArgs(process.env);
     port = appPort(process.env);
     await portFreeOrRefused(port);
+    const owner = servedPageOwner();
+    if (owner)
+      throw new Error(
+        `another development server of this checkout (process ${owner.pid}, port ${owner.port}) serves its page, written for its own backend: stop it first.`,
+      );
   } catch (err) {
     console.error(`serve:app: ${err instanceof Error ? err.message : err}`);
     process.exit(1);
@@ -117,6 +136,9 @@ async function main() {
     writeFileSync(served, page);
   };
   writePage();
+  const ownerFile = join(ROOT, SERVED_PAGE_OWNER);
+  writeFileSync(ownerFile, JSON.stringify({ pid: process.pid, port }));
+  process.on('exit', () => rmSync(ownerFile, { force: true }));
   // An edit of src/index.html reaches the served copy, which the server watches.
   watch(source, () => {
     try {

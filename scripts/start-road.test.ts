@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, test } from 'node:test';
 import { chromium } from 'playwright-core';
+import { servedPageOwner } from './serve-app.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BASE = Number(process.env['START_ROAD_PORT'] ?? 18780);
@@ -55,7 +56,10 @@ async function answered(url: string, run: Run, ms: number): Promise<void> {
   throw new Error(`${url} never answered:\n${run.output()}`);
 }
 
-test('npm start with both ports moved: the page shows the news, nothing blocked', async () => {
+test('npm start with both ports moved: the page shows the news, nothing blocked', async (t) => {
+  // The development page is one file per checkout, written for the backend of the server running.
+  const owner = servedPageOwner();
+  if (owner) return t.skip(`npm start of this checkout runs (process ${owner.pid})`);
   const [api, app] = [BASE, BASE + 1];
   const run = npmStart({ PORT: String(api), APP_PORT: String(app) });
   try {
