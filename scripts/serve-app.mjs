@@ -9,7 +9,8 @@ import { mkdirSync, readFileSync, rmSync, watch, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withPolicy } from './csp.mjs';
+import { contentSecurityPolicy } from './csp.mjs';
+import { withPolicy } from './start-page-html.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Where the served copy of src/index.html goes: the `served-page` configuration of angular.json. */
@@ -75,7 +76,7 @@ export function servedHosturl(env, root = ROOT) {
 
 /** The development page: src/index.html with the policy for the backend the app calls. */
 export function servedPage(html, hosturl) {
-  return withPolicy(html, hosturl, [], { development: true }, 'src/index.html');
+  return withPolicy(html, contentSecurityPolicy(hosturl, [], { development: true }));
 }
 
 /** The arguments of `ng` for the development server. */
@@ -130,23 +131,26 @@ async function main() {
     console.log(`serve:app: the app calls the backend at ${hosturl}`);
   const source = join(ROOT, 'src/index.html');
   const served = join(ROOT, SERVED_PAGE);
-  const writePage = () => {
-    const page = servedPage(readFileSync(source, 'utf8'), hosturl);
+  const writePage = async () => {
+    const page = await servedPage(readFileSync(source, 'utf8'), hosturl);
     mkdirSync(dirname(served), { recursive: true });
     writeFileSync(served, page);
   };
-  writePage();
+  try {
+    await writePage();
+  } catch (err) {
+    console.error(`serve:app: src/index.html: ${err instanceof Error ? err.message : err}`);
+    process.exit(1);
+  }
   const ownerFile = join(ROOT, SERVED_PAGE_OWNER);
   writeFileSync(ownerFile, JSON.stringify({ pid: process.pid, port }));
   process.on('exit', () => rmSync(ownerFile, { force: true }));
   // An edit of src/index.html reaches the served copy, which the server watches.
-  watch(source, () => {
-    try {
-      writePage();
-    } catch (err) {
-      console.error(`serve:app: ${err instanceof Error ? err.message : err}`);
-    }
-  }).unref();
+  watch(source, () =>
+    writePage().catch((err) =>
+      console.error(`serve:app: src/index.html: ${err instanceof Error ? err.message : err}`),
+    ),
+  ).unref();
   const ng = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
   const child = spawn(process.execPath, [ng, ...args], { stdio: 'inherit', cwd: ROOT });
   // Ctrl-C and `npm start`'s stop reach the server through this process too; a server stopped

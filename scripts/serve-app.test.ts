@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { readFileSync } from 'node:fs';
 import { appPort, servedHosturl, servedPage, serveArgs } from './serve-app.mjs';
-import { contentSecurityPolicy, policyOf } from './csp.mjs';
+import { contentSecurityPolicy } from './csp.mjs';
+
+const policyOf = (html: string) =>
+  html.match(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i)?.[1];
 
 const DEFAULT = [
   'serve',
@@ -46,7 +49,7 @@ test('a host the app could reach only by plain http off loopback is refused in o
     );
 });
 
-test('the development page lets the app reach the backend it was built for, as a build does', () => {
+test('the development page lets the app reach the backend it was built for, as a build does', async () => {
   const source = readFileSync('src/index.html', 'utf8');
   // The page as kept is the policy's writer's own output for the default backend.
   assert.equal(
@@ -58,7 +61,7 @@ test('the development page lets the app reach the backend it was built for, as a
     [{ HOST: '::1' }, 'http://[::1]:8787'],
     [{ HOSTURL: 'https://haber.example.org/api/' }, 'https://haber.example.org'],
   ] as const) {
-    const policy = policyOf(servedPage(source, servedHosturl(env)))!;
+    const policy = policyOf(await servedPage(source, servedHosturl(env)))!;
     assert.ok(policy.includes(`connect-src 'self' ${origin};`), policy);
     const media = origin.startsWith('https:') ? '' : ` ${origin}`;
     assert.ok(policy.includes(`img-src 'self' https:${media};`), policy);
