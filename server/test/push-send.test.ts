@@ -84,7 +84,7 @@ async function send(
     ...extra,
   });
   lines.push(summaryLine(MESSAGE, summary));
-  return { summary, lines, waits, left: devices.all().map((d) => d.token) };
+  return { summary, lines, waits, left: (app.db.prepare('SELECT token FROM push_devices').all() as { token: string }[]).map((d) => d.token) };
 }
 
 describe('the messages', () => {
