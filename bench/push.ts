@@ -6,7 +6,7 @@
 // Prints phones a second, the whole run's time and the command's peak memory (resident set, from
 // /usr/bin/time where it is installed). Settings: BENCH_PUSH_DEVICES (default 200000; 1000000 for
 // the README's figure), BENCH_PUSH_LATENCY_MS (50), BENCH_PORT (first of five loopback ports,
-// default 4340; this benchmark uses the first two: FCM and APNs).
+// default 4340; this benchmark uses the first three: FCM, APNs and the token exchange).
 import { fork, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,7 +47,7 @@ async function makeDatabase(file: string): Promise<void> {
 function startServices() {
   const child = fork(
     join(process.cwd(), 'bench', 'push-services.ts'),
-    [String(PORT), String(PORT + 1), String(LATENCY_MS)],
+    [String(PORT), String(PORT + 1), String(PORT + 2), String(LATENCY_MS)],
     { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
   );
   const ready = new Promise<void>((resolve, reject) => {
@@ -108,7 +108,7 @@ export async function runPush(): Promise<void> {
     );
     await services.ready;
     const fcm = `http://127.0.0.1:${PORT}`;
-    const creds = makeCredentials(`${fcm}/token`);
+    const creds = makeCredentials(`http://127.0.0.1:${PORT + 2}/token`);
     const run = await runCommand({
       DB_FILE: dbFile,
       FCM_CREDENTIALS: creds.serviceAccountFile,
@@ -131,7 +131,7 @@ export async function runPush(): Promise<void> {
 | phones a second | ${Math.round(perSecond)} |
 | a million phones at that rate | ${(1_000_000 / perSecond / 60).toFixed(1)} min |
 | peak memory of the command (resident) | ${run.peakMb === undefined ? 'n/a (no /usr/bin/time)' : `${run.peakMb.toFixed(0)} MB`} |
-| messages seen (FCM / APNs) | ${seen.fcm} / ${seen.apns} (HTTP/1.1 to FCM: ${seen.fcmHttp1}; token exchanges ${seen.tokens}) |
+| messages seen (FCM / APNs) | ${seen.fcm} / ${seen.apns} (token exchanges: ${seen.tokens}) |
 | most in flight at once (FCM / APNs) | ${seen.fcmPeak} / ${seen.apnsPeak} |`);
     if (run.code !== 0) throw new Error(`npm run push ended with ${run.code}`);
   } finally {

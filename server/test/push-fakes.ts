@@ -32,6 +32,8 @@ export interface FakeService {
   requests: Seen[];
   /** Requests seen for one device token. */
   attempts(token: string): number;
+  /** The most requests waiting for their answer at once, and when the first and last came. */
+  load: { peak: number; first: number; last: number };
   close(): Promise<void>;
 }
 
@@ -53,15 +55,23 @@ function counter() {
 }
 
 /** An HTTP/2 server without TLS (prior knowledge), as the senders speak to an http:// endpoint. */
+/** How a fake answers: after `latencyMs`, as a service far away does. */
+export interface FakeOptions {
+  latencyMs?: number;
+}
+
 async function startHttp2(
+  options: FakeOptions,
   onStream: (
     stream: http2.ServerHttp2Stream,
     path: string,
     seen: Seen['headers'],
     body: string,
   ) => void,
-): Promise<{ origin: string; close: () => Promise<void> }> {
+): Promise<{ origin: string; load: FakeService['load']; close: () => Promise<void> }> {
   const sessions = new Set<http2.ServerHttp2Session>();
+  const load = { peak: 0, first: Infinity, last: -Infinity };
+  let waiting = 0;
   const server = http2.createServer();
   server.on('session', (s) => {
     sessions.add(s);
@@ -71,13 +81,23 @@ async function startHttp2(
     let body = '';
     stream.setEncoding('utf8');
     stream.on('data', (c: string) => (body += c));
-    stream.on('end', () =>
-      onStream(stream, String(headers[':path']), headers as Seen['headers'], body),
-    );
+    stream.on('end', () => {
+      const now = performance.now();
+      load.first = Math.min(load.first, now);
+      load.last = Math.max(load.last, now);
+      waiting++;
+      load.peak = Math.max(load.peak, waiting);
+      setTimeout(() => {
+        waiting--;
+        if (!stream.destroyed)
+          onStream(stream, String(headers[':path']), headers as Seen['headers'], body);
+      }, options.latencyMs ?? 0);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    load,
     close: () =>
       new Promise((resolve) => {
         for (const s of sessions) s.destroy();
@@ -96,6 +116,7 @@ export async function startFakeFcm(
     status: 200,
     body: { access_token: ACCESS_TOKEN, expires_in: 3600, token_type: 'Bearer' },
   }),
+  options: FakeOptions = {},
 ): Promise<FakeFcm> {
   const requests: Seen[] = [];
   const tokenRequests: Seen[] = [];
@@ -113,7 +134,7 @@ export async function startFakeFcm(
     });
   });
   await new Promise<void>((resolve) => tokens.listen(0, '127.0.0.1', resolve));
-  const messages = await startHttp2((stream, path, headers, body) => {
+  const messages = await startHttp2(options, (stream, path, headers, body) => {
     requests.push({ path, headers, body });
     const token = (JSON.parse(body) as { message: { token: string } }).message.token;
     const r = script(token, count.next(token)) ?? {
@@ -129,6 +150,7 @@ export async function startFakeFcm(
     requests,
     tokenRequests,
     attempts: count.of,
+    load: messages.load,
     close: async () => {
       await messages.close();
       await new Promise<void>((resolve) => {
@@ -140,17 +162,20 @@ export async function startFakeFcm(
 }
 
 /** APNs over HTTP/2 without TLS (prior knowledge), as the sender speaks to an http:// endpoint. */
-export async function startFakeApns(script: Script = () => undefined): Promise<FakeService> {
+export async function startFakeApns(
+  script: Script = () => undefined,
+  options: FakeOptions = {},
+): Promise<FakeService> {
   const requests: Seen[] = [];
   const count = counter();
-  const server = await startHttp2((stream, path, headers, body) => {
+  const server = await startHttp2(options, (stream, path, headers, body) => {
     requests.push({ path, headers, body });
     const token = path.replace(/^\/3\/device\//, '');
     const reply = script(token, count.next(token)) ?? { status: 200 };
     stream.respond({ ':status': reply.status, ...reply.headers });
     stream.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
   });
-  return { origin: server.origin, requests, attempts: count.of, close: server.close };
+  return { ...server, requests, attempts: count.of };
 }
 
 export interface Credentials {

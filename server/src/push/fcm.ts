@@ -88,9 +88,8 @@ export function fcmOutcome(status: number, body: FcmError, retryAfter?: number):
   const details = Array.isArray(given) ? given : [];
   const code =
     knownName(FCM_CODES, details.find((d) => knownName(FCM_CODES, d?.errorCode))?.errorCode) ??
-    knownName(FCM_CODES, body.error?.status) ??
-    `HTTP ${statusText(status)}`;
-  const reason = `${statusText(status)} ${code}`;
+    knownName(FCM_CODES, body.error?.status);
+  const reason = code ? `${statusText(status)} ${code}` : statusText(status);
   // A token the app never had, or one a reinstall or expiry has ended.
   const badToken = details.some(
     (d) =>
