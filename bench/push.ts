@@ -9,7 +9,7 @@
 // default 4340; this benchmark uses the first three: FCM, APNs and the token exchange).
 import { fork, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
@@ -109,6 +109,7 @@ export async function runPush(): Promise<void> {
     await services.ready;
     const fcm = `http://127.0.0.1:${PORT}`;
     const creds = makeCredentials(`http://127.0.0.1:${PORT + 2}/token`);
+    const loadBefore = loadavg()[0]!;
     const run = await runCommand({
       DB_FILE: dbFile,
       FCM_CREDENTIALS: creds.serviceAccountFile,
@@ -132,7 +133,8 @@ export async function runPush(): Promise<void> {
 | a million phones at that rate | ${(1_000_000 / perSecond / 60).toFixed(1)} min |
 | peak memory of the command (resident) | ${run.peakMb === undefined ? 'n/a (no /usr/bin/time)' : `${run.peakMb.toFixed(0)} MB`} |
 | messages seen (FCM / APNs) | ${seen.fcm} / ${seen.apns} (token exchanges: ${seen.tokens}) |
-| most in flight at once (FCM / APNs) | ${seen.fcmPeak} / ${seen.apnsPeak} |`);
+| most in flight at once (FCM / APNs) | ${seen.fcmPeak} / ${seen.apnsPeak} |
+| machine load, 1-minute average, before / after (${cpus().length} cores) | ${loadBefore.toFixed(1)} / ${loadavg()[0]!.toFixed(1)} |`);
     if (run.code !== 0) throw new Error(`npm run push ended with ${run.code}`);
   } finally {
     services.stop();

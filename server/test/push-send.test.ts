@@ -466,14 +466,10 @@ describe('what is printed', () => {
       for (const secret of [...androids, ACCESS_TOKEN, 'Bearer', 'echo'])
         assert.ok(!text.includes(secret), `a line holds ${secret}:\n${text}`);
       assert.equal(run.lines.length, 3, text);
-      assert.match(
-        run.lines[0]!,
-        /^android: 12 devices not reached: 4xx for 7, 400 for 1, 405 for 1, other reasons for 3$/,
-      );
-      assert.match(
-        run.lines[1]!,
-        /^ios: 12 devices not reached: 400 \w+ for 1, 400 \w+ for 1, 400 \w+ for 1, other reasons for 9$/,
-      );
+      assert.deepEqual(run.lines.slice(0, 2), [
+        'android: 12 devices not reached: 4xx for 7, 400 for 1, 405 for 1, other reasons for 3',
+        'ios: 12 devices not reached: 400 BadCollapseId for 1, 400 BadExpirationDate for 1, 400 BadMessageId for 1, other reasons for 9',
+      ]);
       assert.equal(run.lines[2], 'news 12: 0 sent, 0 removed, 24 failed');
     });
   });

@@ -70,7 +70,7 @@ async function sendOne(
 
 /** One line for all of a platform's failures: the most frequent reasons, then the rest counted. */
 export function failureLine(platform: Platform, failures: Map<string, number>): string | undefined {
-  const counted = [...failures].sort((a, b) => b[1] - a[1]);
+  const counted = [...failures].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
   const total = counted.reduce((n, [, k]) => n + k, 0);
   if (total === 0) return undefined;
   const head = `${platform}: ${devicesText(total)} not reached: `;
