@@ -7,9 +7,12 @@ import {
   checkPassword,
   checkUsername,
   emailKey,
+  emailWithinLimit,
   isEmailLogin,
   usernameKey,
+  usernameWithinLimit,
 } from '../identity';
+import { accountKey } from '../sign-in-guard';
 import type { HashQueue } from '../hashing';
 import type { Guards } from '../limits';
 import { body, text, token, type Routes } from '../schemas';
@@ -132,15 +135,17 @@ export function accountRoutes(
         if (!identifier) throw new HttpError(400, MESSAGES.loginMissing);
         const byEmail = isEmailLogin(identifier);
         await guards.login(req);
+        // No account holds a name or address longer than sign-up allows: nothing to check or count.
+        if (!(byEmail ? emailWithinLimit(identifier) : usernameWithinLimit(identifier)))
+          throw new HttpError(401, MESSAGES.login);
         const user: UserRow | undefined = byEmail
           ? accounts.userByEmail(identifier)
           : accounts.userByUsername(identifier);
-        // An account is counted by its id, however it is named; a name without one by its text.
-        const account = user
-          ? `#${user.id}`
-          : byEmail
-            ? `e:${emailKey(identifier)}`
-            : `u:${usernameKey(identifier)}`;
+        // An account is counted by its id, however it is named; a name without one by a digest
+        // of its compared form.
+        const account = byEmail
+          ? accountKey(user?.id, 'e', emailKey(identifier))
+          : accountKey(user?.id, 'u', usernameKey(identifier));
         const attempt = guards.signIn?.check(account, req.ip);
         const check = user
           ? () =>
