@@ -1,7 +1,11 @@
 // The hand-over from the first screen that the start page drew (first-screen-drawing.ts) to the
 // app's home feed: once the feed shows what the drawing shows, the drawing goes in one frame,
 // and the taps it kept are carried out on the feed's own elements.
-import { DRAWING_ID, FirstScreenTap, takeFirstScreenTaps } from './first-screen-drawing';
+import {
+  DRAWING_ID,
+  FirstScreenTap,
+  takeFirstScreenTaps,
+} from '../../start-page/first-screen-drawing';
 
 const OUTLINE_ID = 'app-shell';
 /** The longest the drawing stays once the feed is there, should an answer be slow or never come. */
