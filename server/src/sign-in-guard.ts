@@ -55,11 +55,7 @@ export const ROWS_PER_ADDRESS = 1_000;
  * The key a try is counted under: an account by its id, a name without one by a digest of its
  * compared form, so that whatever a stranger sends, the row stays a few dozen bytes.
  */
-export function accountKey(
-  id: number | undefined,
-  kind: 'e' | 'u',
-  comparedForm: string,
-): string {
+export function accountKey(id: number | undefined, kind: 'e' | 'u', comparedForm: string): string {
   if (id !== undefined) return `#${id}`;
   const digest = createHash('sha256').update(comparedForm).digest('base64url').slice(0, 22);
   return `${kind}:${digest}`;
@@ -103,7 +99,9 @@ export class SignInGuard {
       unfail: p(
         'UPDATE login_failures SET failures = failures - 1 WHERE account = ? AND address = ? AND failures > 0',
       ),
-      dropEmpty: p('DELETE FROM login_failures WHERE account = ? AND address = ? AND failures <= 0'),
+      dropEmpty: p(
+        'DELETE FROM login_failures WHERE account = ? AND address = ? AND failures <= 0',
+      ),
       // Only when no other try has touched the row since this one: its time goes back too.
       restore: p(`UPDATE login_failures SET last_at = @before WHERE account = @account
         AND address = @address AND failures = @failures AND last_at = @at`),
@@ -200,7 +198,13 @@ export class SignInGuard {
     this.q.unfail.run(account, address);
     this.q.dropEmpty.run(account, address);
     if (before !== undefined)
-      this.q.restore.run({ account, address, at, before: before.last_at, failures: before.failures });
+      this.q.restore.run({
+        account,
+        address,
+        at,
+        before: before.last_at,
+        failures: before.failures,
+      });
     this.forget(attempt);
   }
 

@@ -78,8 +78,7 @@ describe('names a reader would confuse', () => {
       ['haberokur', 'haberokür'],
       ['kayakci', 'kâyakci'],
     ]) {
-      if (!seeded.has(taken))
-        assert.equal((await signUp(taken)).status, 200, taken);
+      if (!seeded.has(taken)) assert.equal((await signUp(taken)).status, 200, taken);
       assert.equal((await signUp(other)).status, 200, other);
     }
   });
