@@ -1,18 +1,20 @@
-// The content security policy of a build, written into its index.html by scripts/build.mjs.
+// The content security policy of a build, written into its start page by scripts/build.mjs, and
+// of the development server's page (scripts/serve-app.mjs).
 // Connections go only to the backend's origin. Pictures and clips come from https hosts (a news
 // service serves them from its own hosts and content networks) and from the backend itself,
 // which on loopback may be plain http. Scripts only from the app's own origin ('self': the
 // Capacitor web view's capacitor://localhost or https://localhost, or the web host), and the
 // start page's own inline script by its hash (scripts/build.mjs); no other inline script, no eval. Ionic puts its component styles into style elements at run time,
 // hence 'unsafe-inline' for styles only.
-import { readFileSync, writeFileSync } from 'node:fs';
 import { URL } from 'node:url';
 
 /**
  * The policy for a backend at `hosturl`, as the text of a meta element's content; `scriptHashes`
- * are the 'sha256-…' sources of the page's inline scripts.
+ * are the 'sha256-…' sources of the page's inline scripts. The development server's page
+ * (`development`, scripts/serve-app.mjs) also connects to its own origin, where the server's
+ * reload channel is.
  */
-export function contentSecurityPolicy(hosturl, scriptHashes = []) {
+export function contentSecurityPolicy(hosturl, scriptHashes = [], { development = false } = {}) {
   const url = new URL(hosturl);
   const backend = url.origin;
   const media = url.protocol === 'https:' ? [] : [backend];
@@ -20,7 +22,7 @@ export function contentSecurityPolicy(hosturl, scriptHashes = []) {
     "default-src 'self'",
     ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    `connect-src ${backend}`,
+    [...(development ? ["connect-src 'self'"] : ['connect-src']), backend].join(' '),
     ["img-src 'self' https:", ...media].join(' '),
     ["media-src 'self' https:", ...media].join(' '),
     "font-src 'self'",
@@ -28,17 +30,4 @@ export function contentSecurityPolicy(hosturl, scriptHashes = []) {
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
-}
-
-const META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
-
-/** Replaces the policy in the built `indexFile`; fails when the page carries none. */
-export function writePolicy(indexFile, hosturl, scriptHashes = []) {
-  const html = readFileSync(indexFile, 'utf8');
-  if (!META.test(html))
-    throw new Error(`${indexFile} has no Content-Security-Policy meta element.`);
-  writeFileSync(
-    indexFile,
-    html.replace(META, `$1${contentSecurityPolicy(hosturl, scriptHashes)}$2`),
-  );
 }

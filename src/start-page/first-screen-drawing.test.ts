@@ -1,10 +1,5 @@
-import { HomeFeedRequests } from './home-feed-records';
-import {
-  drawFirstScreen,
-  pictureAddress,
-  takeFirstScreenTaps,
-  toolkitMode,
-} from './first-screen-drawing';
+import { CreationAnswers, takeFirstScreenTaps } from './hand-over';
+import { drawFirstScreen, pictureAddress, toolkitMode } from './first-screen-drawing';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15';
 const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/605.1.15';
@@ -51,8 +46,8 @@ describe('first screen drawing', () => {
       takeFirstScreenTaps();
     });
 
-    function sent(answers: Partial<Record<keyof HomeFeedRequests, Promise<unknown>>>) {
-      const never = new Promise<unknown>(() => undefined);
+    function sent(answers: Partial<CreationAnswers>): CreationAnswers {
+      const never = new Promise<never>(() => undefined);
       return {
         news: answers.news ?? never,
         slider: answers.slider ?? never,
@@ -68,7 +63,7 @@ describe('first screen drawing', () => {
             { id: 5, title: hostile, image: 'javascript:x', count_viewed: 3 },
           ]),
           breaking: Promise.reject(new Error('down')),
-          categories: Promise.resolve({ 0: { cat_name: hostile } }),
+          categories: Promise.resolve([{ cat_name: hostile }]),
         }),
       );
       await new Promise((resolve) => setTimeout(resolve));
@@ -83,9 +78,34 @@ describe('first screen drawing', () => {
       (root.querySelectorAll('.category-bar .category')[1] as HTMLElement).click();
       (root.querySelector('app-news-row .news-row') as HTMLElement).click();
       expect(takeFirstScreenTaps()).toEqual([
-        { on: 'category', index: 1 },
-        { on: 'row', index: 0 },
+        { on: 'category', name: hostile },
+        { on: 'row', id: 5 },
       ]);
+    });
+
+    it.each([
+      ['toString that is a number', JSON.parse('{"toString":1}')],
+      ['no prototype', Object.create(null)],
+    ])('draws every row and block when a field has %s, that field empty', async (_name, bad) => {
+      drawFirstScreen(
+        sent({
+          news: Promise.resolve([
+            { id: 1, title: 'bir', count_viewed: 2 },
+            { id: 2, title: bad, count_viewed: bad, image: bad },
+            { id: 3, title: 'üç' },
+          ]),
+          categories: Promise.resolve([{ cat_name: bad }, { cat_name: 'Spor' }]),
+        }),
+      );
+      // Before the next frame, which takes away the rows below the window (all of them in jsdom).
+      for (let tick = 0; tick < 3; tick++) await Promise.resolve();
+      const titles = [...root.querySelectorAll('#first-screen app-news-row .title')];
+      expect(titles.map((title) => title.textContent)).toEqual(['bir', '', 'üç']);
+      expect(root.querySelectorAll('#first-screen app-news-row .views')[1].textContent).toBe(
+        ' defa okundu',
+      );
+      const names = [...root.querySelectorAll('.category-bar .category')].map((b) => b.textContent);
+      expect(names).toEqual(['Tümü', '', 'Spor']);
     });
   });
 });
