@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { answers } from './answer-shapes';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_NETWORK, normaliseBase, type Network } from './config';
 import { shareConnections } from './connections';
-import { limitUnreadAnswers } from './unread-answers';
+import { limitUnreadAnswers, type SendQueues } from './unread-answers';
 import { openDatabase, type Db } from './db';
 import {
   COMMON_HEADERS,
@@ -77,6 +77,8 @@ export interface AppOptions {
   hashing?: Partial<HashingRules>;
   /** Milliseconds since 1970 for sessions and request counts; tests move it by hand. */
   clock?: () => number;
+  /** How the kernel's send queues are read (by default through `ss`); tests stand in for it. */
+  sendQueues?: SendQueues;
 }
 
 declare module 'fastify' {
@@ -169,7 +171,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
   app.decorate('db', db);
   shareConnections(app.server, network);
-  limitUnreadAnswers(app.server, network);
+  limitUnreadAnswers(app.server, network, options.sendQueues, undefined, (line) =>
+    app.log.warn(line),
+  );
 
   // Only JSON is read: a text body must not slip past the schemas as a string.
   app.removeContentTypeParser('text/plain');

@@ -204,6 +204,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
     hashing: {
       concurrency: whole(env, 'HASH_CONCURRENCY', DEFAULT_HASHING.concurrency, 1, 64),
       queue: whole(env, 'HASH_QUEUE', DEFAULT_HASHING.queue, 0),
+      perAddress: whole(env, 'HASH_PER_ADDRESS', DEFAULT_HASHING.perAddress, 1),
+      perAccount: whole(env, 'HASH_PER_ACCOUNT', DEFAULT_HASHING.perAccount, 1),
+      ownerShare: whole(env, 'HASH_OWNER_SHARE', DEFAULT_HASHING.ownerShare, 0),
     },
     shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0),
     site: loadSite(env),

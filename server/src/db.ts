@@ -58,6 +58,16 @@ CREATE TABLE IF NOT EXISTS login_first_tries (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS login_first_tries_at ON login_first_tries (account, at);
 CREATE INDEX IF NOT EXISTS login_first_tries_purge ON login_first_tries (at);
+
+-- Each address's rows, so that it keeps only so many (its oldest go).
+CREATE INDEX IF NOT EXISTS login_failures_address ON login_failures (address, last_at);
+CREATE INDEX IF NOT EXISTS login_known_address ON login_known (address, last_ok);
+
+-- Names without an account were once kept as sent; they are digests now, and the old rows,
+-- which hold back nothing a digest would not, go.
+DELETE FROM login_failures WHERE length(account) > 64;
+DELETE FROM login_guesses WHERE length(account) > 64;
+DELETE FROM login_first_tries WHERE length(account) > 64;
 `;
 
 const SCHEMA = `

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { addressKey } from './addresses';
 import type { Db } from './db';
 import { HttpError } from './errors';
@@ -27,6 +28,10 @@ export interface Attempt {
   readonly guess?: number | bigint;
   /** Whether it is the address's one try past the ceiling. */
   readonly firstTry: boolean;
+  /** When it was reserved. */
+  readonly at: number;
+  /** The address's failures for the account before this try, to put back if it is never checked. */
+  readonly before?: { readonly failures: number; readonly last_at: number };
 }
 
 const SECOND = 1_000;
@@ -39,6 +44,22 @@ const MAX_DELAY_MS = 15 * MINUTE;
 const FAILURES_KEPT_MS = DAY;
 /** An address an account signed in from counts as its own this long after the last time. */
 const KNOWN_FOR_MS = 90 * DAY;
+/**
+ * Accounts one address keeps failures for, and accounts it is known to: past these, its oldest
+ * rows go. A stranger cannot grow the tables beyond them; an address loses, at worst, the waits
+ * it earned itself, while the ceiling per account holds whatever it does.
+ */
+export const ROWS_PER_ADDRESS = 1_000;
+
+/**
+ * The key a try is counted under: an account by its id, a name without one by a digest of its
+ * compared form, so that whatever a stranger sends, the row stays a few dozen bytes.
+ */
+export function accountKey(id: number | undefined, kind: 'e' | 'u', comparedForm: string): string {
+  if (id !== undefined) return `#${id}`;
+  const digest = createHash('sha256').update(comparedForm).digest('base64url').slice(0, 22);
+  return `${kind}:${digest}`;
+}
 
 /** "45 saniye", "3 dakika", "1 saat": how long to wait, as the message says it. */
 export function waitText(ms: number): string {
@@ -74,10 +95,22 @@ export class SignInGuard {
       fail: p(`INSERT INTO login_failures (account, address, failures, last_at) VALUES (@account, @address, 1, @now)
         ON CONFLICT (account, address) DO UPDATE SET
           failures = CASE WHEN last_at < @forgotten THEN 1 ELSE failures + 1 END, last_at = @now`),
+      clear: p('DELETE FROM login_failures WHERE account = ? AND address = ?'),
       unfail: p(
         'UPDATE login_failures SET failures = failures - 1 WHERE account = ? AND address = ? AND failures > 0',
       ),
-      clear: p('DELETE FROM login_failures WHERE account = ? AND address = ?'),
+      dropEmpty: p(
+        'DELETE FROM login_failures WHERE account = ? AND address = ? AND failures <= 0',
+      ),
+      // Only when no other try has touched the row since this one: its time goes back too.
+      restore: p(`UPDATE login_failures SET last_at = @before WHERE account = @account
+        AND address = @address AND failures = @failures AND last_at = @at`),
+      trimFailures: p(`DELETE FROM login_failures WHERE address = @address AND account IN (
+        SELECT account FROM login_failures WHERE address = @address
+        ORDER BY last_at DESC LIMIT -1 OFFSET @keep)`),
+      trimKnown: p(`DELETE FROM login_known WHERE address = @address AND account IN (
+        SELECT account FROM login_known WHERE address = @address
+        ORDER BY last_ok DESC LIMIT -1 OFFSET @keep)`),
       known: p('SELECT 1 FROM login_known WHERE account = ? AND address = ? AND last_ok >= ?'),
       remember: p(`INSERT INTO login_known (account, address, last_ok) VALUES (?, ?, ?)
         ON CONFLICT (account, address) DO UPDATE SET last_ok = excluded.last_ok`),
@@ -132,7 +165,16 @@ export class SignInGuard {
         }
       }
       this.q.fail.run({ account, address, now, forgotten: now - FAILURES_KEPT_MS });
-      return { account, address, known, firstTry, ...(guess === undefined ? {} : { guess }) };
+      if (pair === undefined) this.q.trimFailures.run({ address, keep: ROWS_PER_ADDRESS });
+      return {
+        account,
+        address,
+        at: now,
+        known,
+        firstTry,
+        ...(guess === undefined ? {} : { guess }),
+        ...(pair === undefined ? {} : { before: pair }),
+      };
     }).immediate;
   }
 
@@ -150,9 +192,19 @@ export class SignInGuard {
     return this.reserve(account, addressKey(ip));
   }
 
-  /** The reserved try was never checked (no room to hash it): it counts for nothing. */
+  /** The reserved try was never checked (no room to hash it): it counts for nothing and leaves no row. */
   release(attempt: Attempt): void {
-    this.q.unfail.run(attempt.account, attempt.address);
+    const { account, address, at, before } = attempt;
+    this.q.unfail.run(account, address);
+    this.q.dropEmpty.run(account, address);
+    if (before !== undefined)
+      this.q.restore.run({
+        account,
+        address,
+        at,
+        before: before.last_at,
+        failures: before.failures,
+      });
     this.forget(attempt);
   }
 
@@ -161,6 +213,7 @@ export class SignInGuard {
     const address = addressKey(ip);
     this.q.clear.run(account, address);
     this.q.remember.run(account, address, this.now());
+    this.q.trimKnown.run({ address, keep: ROWS_PER_ADDRESS });
     // A right password is no guess: it leaves the ceiling and the first tries as they were.
     if (attempt) this.forget(attempt);
   }

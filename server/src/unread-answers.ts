@@ -8,7 +8,10 @@ import type { Socket } from 'node:net';
 // connection merely closed keeps those buffers while the kernel goes on trying to deliver them.
 // Node cannot see how much of a connection's sending the client has taken, so the kernel's own
 // figure (its send queue, as `ss` reports it) is asked for, and only while a connection has
-// more outstanding than its share.
+// more outstanding than its share. Where `ss` cannot be run, what a client has read is taken
+// from what it does: a client that waits for its answers sends its next request once it has
+// read them, so what was sent before that request counts as read, and a connection with more
+// than its share of answers sent since waits, and is reset once it has waited past the limit.
 
 export interface UnreadRules {
   /** Bytes of answers a connection may have outstanding before its further answers wait. */
@@ -60,6 +63,10 @@ interface Watched {
   lastSent: number;
   /** Requests received whose answers are not done. */
   pending: number;
+  /** Without the kernel's view: bytes handed over before the last request that came after its answers. */
+  confirmed: number;
+  /** Without the kernel's view: answers finished since then. */
+  finished: number;
 }
 
 const LOOK_MS = 250;
@@ -80,11 +87,11 @@ export function limitUnreadAnswers(
   rules: UnreadRules,
   sendQueues: SendQueues = kernelSendQueues,
   now: () => number = () => performance.now(),
+  warn: (line: string) => void = () => {},
 ): void {
   const watched = new Map<Socket, Watched>();
   let blind = false;
   let asking = false;
-
   server.on('connection', (socket: Socket) => {
     const w: Watched = {
       socket,
@@ -94,6 +101,8 @@ export function limitUnreadAnswers(
       held: false,
       lastSent: 0,
       pending: 0,
+      confirmed: 0,
+      finished: 0,
       waiting: [],
       write: socket.write,
     };
@@ -105,9 +114,16 @@ export function limitUnreadAnswers(
         w.waiting.push(args);
         return false;
       }
+      if (blind && w.finished > 0 && sent(socket) - w.confirmed > rules.maxUnreadBytes) {
+        // A further answer to requests sent before the client took the earlier ones: one
+        // answer streams under the socket's own back-pressure, but answers do not pile up.
+        hold(w);
+        w.waiting.push(args);
+        return false;
+      }
       const accepted = w.write.apply(this, args);
       if (!blind && sent(socket) - w.taken > rules.maxUnreadBytes) {
-        w.held = true;
+        hold(w);
         // A client that reads is let go as soon as the kernel confirms it.
         ask();
       }
@@ -128,7 +144,13 @@ export function limitUnreadAnswers(
     if (req.socket.destroyed) return;
     const w = watched.get(req.socket);
     if (w) {
+      // A request that comes after every answer before it: the client has taken them.
+      if (w.pending === 0) {
+        w.confirmed = sent(w.socket);
+        w.finished = 0;
+      }
       w.pending++;
+      res.once('finish', () => w.finished++);
       res.once('close', () => w.pending--);
       if (w.pending > rules.maxPipelined) {
         watched.delete(w.socket);
@@ -138,6 +160,13 @@ export function limitUnreadAnswers(
     }
     for (const handle of handlers) handle.call(server, req, res);
   });
+
+  const hold = (w: Watched) => {
+    if (w.held) return;
+    w.held = true;
+    // Without the kernel's view nothing shows the client taking a held answer: its time starts now.
+    if (blind) w.takenAt = now();
+  };
 
   /** Lets the waiting writes go, in order, as far as the client's share allows. */
   const release = (w: Watched) => {
@@ -150,6 +179,19 @@ export function limitUnreadAnswers(
       w.socket.emit('drain');
   };
 
+  const goBlind = () => {
+    if (blind) return;
+    blind = true;
+    warn(
+      `ss (iproute2) cannot be run: what a client leaves unread is judged by what it does; a connection with more than ${rules.maxUnreadBytes} bytes of answers sent since its last request waits, and is reset after ${rules.unreadTimeoutMs} ms`,
+    );
+    for (const w of watched.values()) if (w.held) release(w);
+  };
+  // Asked once the server listens, so that a machine without it is named before any client comes.
+  server.once('listening', () => {
+    void sendQueues(0).then((queues) => queues === null && goBlind());
+  });
+
   /** Asks the kernel what each connection with something outstanding has had taken. */
   const look = async () => {
     const port = (server.address() as { port?: number } | null)?.port;
@@ -160,8 +202,7 @@ export function limitUnreadAnswers(
     const sentBefore = outstanding.map((w) => sent(w.socket));
     const queues = await sendQueues(port);
     if (queues === null) {
-      blind = true;
-      for (const w of watched.values()) if (w.held) release(w);
+      goBlind();
       return;
     }
     const at = now();
@@ -192,7 +233,7 @@ export function limitUnreadAnswers(
   const tick = setInterval(() => {
     const at = now();
     for (const w of watched.values()) {
-      if (blind) {
+      if (blind && !w.held) {
         // All that can be seen: answers waiting in the process that the kernel takes no more of.
         const handed = sent(w.socket);
         if (handed !== w.lastSent || w.socket.writableLength === 0) w.takenAt = at;

@@ -7,10 +7,14 @@ import {
   checkPassword,
   checkUsername,
   emailKey,
+  emailWithinLimit,
   isEmailLogin,
   usernameKey,
+  usernameWithinLimit,
 } from '../identity';
-import type { HashQueue } from '../hashing';
+import { accountKey } from '../sign-in-guard';
+import { addressKey } from '../addresses';
+import { isBusy, type HashQueue } from '../hashing';
 import type { Guards } from '../limits';
 import { body, text, token, type Routes } from '../schemas';
 import {
@@ -104,7 +108,9 @@ export function accountRoutes(
         const username = checkUsername(req.body.username);
         checkPassword(password);
         checkFree(email, username);
-        const pw = await hashing.run(() => hashPassword(password, scrypt));
+        const pw = await hashing.run(() => hashPassword(password, scrypt), {
+          address: addressKey(req.ip),
+        });
         const session = newToken();
         // Two sign-ups with the same address can pass the checks above while both hash.
         let id = 0;
@@ -132,15 +138,17 @@ export function accountRoutes(
         if (!identifier) throw new HttpError(400, MESSAGES.loginMissing);
         const byEmail = isEmailLogin(identifier);
         await guards.login(req);
+        // No account holds a name or address longer than sign-up allows: nothing to check or count.
+        if (!(byEmail ? emailWithinLimit(identifier) : usernameWithinLimit(identifier)))
+          throw new HttpError(401, MESSAGES.login);
         const user: UserRow | undefined = byEmail
           ? accounts.userByEmail(identifier)
           : accounts.userByUsername(identifier);
-        // An account is counted by its id, however it is named; a name without one by its text.
-        const account = user
-          ? `#${user.id}`
-          : byEmail
-            ? `e:${emailKey(identifier)}`
-            : `u:${usernameKey(identifier)}`;
+        // An account is counted by its id, however it is named; a name without one by a digest
+        // of its compared form.
+        const account = byEmail
+          ? accountKey(user?.id, 'e', emailKey(identifier))
+          : accountKey(user?.id, 'u', usernameKey(identifier));
         const attempt = guards.signIn?.check(account, req.ip);
         const check = user
           ? () =>
@@ -150,16 +158,20 @@ export function accountRoutes(
                 params: user.password_params,
               })
           : () => burnPasswordCheck(req.body.password).then(() => false);
-        let queued: Promise<boolean>;
+        let right: boolean;
         try {
-          queued = hashing.run(check, attempt?.known);
+          right = await hashing.run(check, {
+            address: addressKey(req.ip),
+            account,
+            owner: attempt?.known === true,
+          });
         } catch (err) {
           // No room to check it: the reserved try was never spent.
-          if (attempt) guards.signIn?.release(attempt);
+          if (attempt && isBusy(err)) guards.signIn?.release(attempt);
           throw err;
         }
         // A wrong password leaves the reserved try counted as the failure it is.
-        if (!(await queued) || !user) throw new HttpError(401, MESSAGES.login);
+        if (!right || !user) throw new HttpError(401, MESSAGES.login);
         guards.signIn?.succeeded(account, req.ip, attempt);
         const session = newToken();
         accounts.addSession(user.id, tokenDigest(session));
@@ -212,7 +224,12 @@ export function accountRoutes(
         checkFree(email, username, user.id);
 
         const pw =
-          password !== '' ? await hashing.run(() => hashPassword(password, scrypt)) : undefined;
+          password !== ''
+            ? await hashing.run(() => hashPassword(password, scrypt), {
+                address: addressKey(req.ip),
+                account: `#${user.id}`,
+              })
+            : undefined;
         claim(
           () => accounts.updateAccount(user, { email, username, pw }, digest),
           email,
