@@ -221,6 +221,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         if (!db.open) return;
         guards.purge();
         accounts.dropIdleSessions();
+        devices.purge();
       };
       tidy();
       const tidying = setInterval(tidy, TIDY_EVERY_MS);
