@@ -4,7 +4,8 @@ import { answers } from './answer-shapes';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_NETWORK, normaliseBase, type Network } from './config';
 import { shareConnections } from './connections';
 import { limitUnreadAnswers, type SendQueues } from './unread-answers';
-import { openDatabase, type Db } from './db';
+import { openDatabase } from './db/open';
+import type { Db } from './db/schema';
 import {
   COMMON_HEADERS,
   HttpError,

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { addressKey } from './addresses';
-import type { Db } from './db';
+import type { Db } from './db/schema';
 import { HttpError, MESSAGES } from './errors';
 import { SignInGuard } from './sign-in-guard';
 

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from './db/schema';
 import {
   ARTICLE_BULLETS,
   ARTICLE_PARAGRAPHS,

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { addressKey } from './addresses';
-import type { Db } from './db';
+import type { Db } from './db/schema';
 import { HttpError } from './errors';
 
 // Failed sign-ins slow guessing down without letting a stranger lock a reader out. Every count
