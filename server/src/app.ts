@@ -2,8 +2,8 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { answers } from './answer-shapes';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_NETWORK, normaliseBase, type Network } from './config';
-import { shareConnections } from './connections';
-import { limitUnreadAnswers, type SendQueues } from './unread-answers';
+import { shareConnections } from './defences/connections';
+import { limitUnreadAnswers, type SendQueues } from './defences/unread-answers';
 import { openDatabase } from './db/open';
 import type { Db } from './db/schema';
 import {
@@ -14,8 +14,8 @@ import {
   bodyProblem,
   installErrorHandling,
 } from './errors';
-import { DEFAULT_HASHING, HashQueue, type HashingRules } from './hashing';
-import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
+import { DEFAULT_HASHING, HashQueue, type HashingRules } from './defences/hashing';
+import { DEFAULT_LIMITS, installLimits, type Limits } from './defences/limits';
 import { NameSkeletons } from './name-skeletons';
 import { PushDevices } from './push/devices';
 import { pushRoutes } from './push/route';

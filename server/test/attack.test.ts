@@ -4,9 +4,9 @@ import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { AppOptions } from '../src/app';
 import type { Network } from '../src/config';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/defences/limits';
 import { DEFAULT_SCRYPT } from '../src/security';
-import { SignInGuard } from '../src/sign-in-guard';
+import { SignInGuard } from '../src/defences/sign-in-guard';
 import {
   aliases,
   answerStatus,

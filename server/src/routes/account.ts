@@ -12,10 +12,10 @@ import {
   usernameKey,
   usernameWithinLimit,
 } from '../identity';
-import { accountKey } from '../sign-in-guard';
-import { addressKey } from '../addresses';
-import { isBusy, type HashQueue } from '../hashing';
-import type { Guards } from '../limits';
+import { accountKey } from '../defences/sign-in-guard';
+import { addressKey } from '../defences/addresses';
+import { isBusy, type HashQueue } from '../defences/hashing';
+import type { Guards } from '../defences/limits';
 import { body, text, token, type Routes } from '../schemas';
 import {
   burnPasswordCheck,

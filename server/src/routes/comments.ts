@@ -1,6 +1,6 @@
 import { requireReader } from '../auth';
 import { HttpError, MESSAGES } from '../errors';
-import type { Guard } from '../limits';
+import type { Guard } from '../defences/limits';
 import { COMMENT, answers, listedOf } from '../answer-shapes';
 import { body, idValue, parseId, readById, token, type Routes } from '../schemas';
 import type { AccountsRepository } from '../repositories/accounts';

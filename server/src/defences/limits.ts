@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { addressKey } from './addresses';
-import type { Db } from './db/schema';
-import { HttpError, MESSAGES } from './errors';
+import type { Db } from '../db/schema';
+import { HttpError, MESSAGES } from '../errors';
 import { SignInGuard } from './sign-in-guard';
 
 /** How many requests of a kind one client address or one account may send in a window. */

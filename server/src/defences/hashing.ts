@@ -1,4 +1,4 @@
-import { HttpError, MESSAGES } from './errors';
+import { HttpError, MESSAGES } from '../errors';
 
 /** How many password hashes run at once, and how many may wait. */
 export interface HashingRules {

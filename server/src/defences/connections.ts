@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { addressKey } from './addresses';
-import { MESSAGES, rawAnswer } from './errors';
+import { MESSAGES, rawAnswer } from '../errors';
 
 /** How the listening server shares its connections out among clients. */
 export interface ConnectionRules {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { addressKey } from './addresses';
-import type { Db } from './db/schema';
-import { HttpError } from './errors';
+import type { Db } from '../db/schema';
+import { HttpError } from '../errors';
 
 // Failed sign-ins slow guessing down without letting a stranger lock a reader out. Every count
 // lives in the database: it survives a restart, and failures for other names cannot push it out.
