@@ -224,7 +224,7 @@ describe('guessing passwords', () => {
     // The way the counts are kept does not matter to them: straight into the same database.
     const guard = new SignInGuard(
       g.app.db,
-      { freeFailures: 5, ceilingPerHour: 100, firstTriesPerHour: 100 },
+      { freeLoginFailures: 5, loginCeilingPerHour: 100, loginFirstTriesPerHour: 100 },
       g.now,
     );
     for (let i = 0; i < 10_000; i++) guard.check(`u:baskaokur${i}`, `10.4.${i % 250}.1`);

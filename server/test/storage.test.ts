@@ -83,7 +83,7 @@ describe('rows kept for strangers', () => {
     let now = 1_000_000;
     const guard = new SignInGuard(
       app.db,
-      { freeFailures: 5, ceilingPerHour: 100, firstTriesPerHour: 100 },
+      { freeLoginFailures: 5, loginCeilingPerHour: 100, loginFirstTriesPerHour: 100 },
       () => now,
     );
     for (let i = 0; i < ROWS_PER_ADDRESS + 50; i++) {
