@@ -419,6 +419,9 @@ async function lanesRun(own: boolean): Promise<void> {
       username: `saldiran${i}x`,
       password: 'parola123',
     }));
+    // The owner's own addresses, each known to the account before the attackers come.
+    const homes = Array.from({ length: 6 }, (_, i) => `${NET}.201.${i + 1}`);
+    for (const home of homes) await status(home, 'POST', 'login.php', OWNER);
     if (own) {
       const made: Answer[] = [];
       for (let i = 0; i < attackers.length; i += 20)
@@ -435,9 +438,6 @@ async function lanesRun(own: boolean): Promise<void> {
         );
       console.log(`lanes: ${tally(made)} sign-ups of the attackers' own accounts`);
     }
-    // The owner's own addresses, each known to the account before the flood.
-    const homes = Array.from({ length: 6 }, (_, i) => `${NET}.201.${i + 1}`);
-    for (const home of homes) await status(home, 'POST', 'login.php', OWNER);
     let stopped = false;
     const counts = new Map<number, number>();
     const loops = attackers.map(async (a, i) => {
@@ -460,7 +460,7 @@ async function lanesRun(own: boolean): Promise<void> {
       }
       conn.close();
     });
-    await new Promise((r) => setTimeout(r, 3_000));
+    await new Promise((r) => setTimeout(r, 5_000));
     const until = performance.now() + LANES_SECONDS * 1000;
     const owner: Answer[] = [];
     const others: Answer[] = [];
