@@ -89,15 +89,55 @@ export function limitUnreadAnswers(
   now: () => number = () => performance.now(),
   warn: (line: string) => void = () => {},
 ): void {
-  const watched = new Map<Socket, Watched>();
-  let blind = false;
-  let asking = false;
-  server.on('connection', (socket: Socket) => {
+  const share = new UnreadShare(server, rules, sendQueues, now, warn);
+  server.on('connection', (socket: Socket) => share.watch(socket));
+  gateRequests(server, (req, res) => share.admit(req, res));
+  // Asked once the server listens, so that a machine without it is named before any client comes.
+  server.once('listening', () => {
+    void sendQueues(0).then((queues) => queues === null && share.goBlind());
+  });
+  const tick = setInterval(() => share.look(now()), LOOK_MS);
+  tick.unref();
+  server.once('close', () => clearInterval(tick));
+}
+
+type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/**
+ * Puts `admit` in front of the server's request handlers (the app's, registered first): they
+ * are called only for the requests it admits. Node goes on parsing what it has read from a
+ * connection after it is reset, and a listener of its own cannot keep the others from running.
+ */
+function gateRequests(server: Server, admit: (...args: Parameters<RequestHandler>) => boolean) {
+  const handlers = server.listeners('request') as RequestHandler[];
+  server.removeAllListeners('request');
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (!admit(req, res)) return;
+    for (const handle of handlers) handle.call(server, req, res);
+  });
+}
+
+/** The watched connections, what their clients have taken, and the answers held back. */
+class UnreadShare {
+  private readonly watched = new Map<Socket, Watched>();
+  private blind = false;
+  private asking = false;
+
+  constructor(
+    private readonly server: Server,
+    private readonly rules: UnreadRules,
+    private readonly sendQueues: SendQueues,
+    private readonly now: () => number,
+    private readonly warn: (line: string) => void,
+  ) {}
+
+  /** A new connection: its writes go through `write` from now on. */
+  watch(socket: Socket): void {
     const w: Watched = {
       socket,
       key: `${socket.remoteAddress}|${socket.remotePort}`,
       taken: 0,
-      takenAt: now(),
+      takenAt: this.now(),
       held: false,
       lastSent: 0,
       pending: 0,
@@ -106,70 +146,69 @@ export function limitUnreadAnswers(
       waiting: [],
       write: socket.write,
     };
-    watched.set(socket, w);
-    socket.once('close', () => watched.delete(socket));
-    // Node's HTTP layer uncorks a socket at the end of every answer, so the waiting happens here.
+    this.watched.set(socket, w);
+    socket.once('close', () => this.watched.delete(socket));
+    // Node's HTTP layer uncorks a socket at the end of every answer, and has no hook between
+    // an answer and its socket, so the waiting happens in the socket's own write.
+    const write = (to: Socket, args: Parameters<Socket['write']>) => this.write(w, to, args);
     socket.write = function (this: Socket, ...args: Parameters<Socket['write']>) {
-      if (w.held) {
-        w.waiting.push(args);
-        return false;
-      }
-      if (blind && w.finished > 0 && sent(socket) - w.confirmed > rules.maxUnreadBytes) {
-        // A further answer to requests sent before the client took the earlier ones: one
-        // answer streams under the socket's own back-pressure, but answers do not pile up.
-        hold(w);
-        w.waiting.push(args);
-        return false;
-      }
-      const accepted = w.write.apply(this, args);
-      if (!blind && sent(socket) - w.taken > rules.maxUnreadBytes) {
-        hold(w);
-        // A client that reads is let go as soon as the kernel confirms it.
-        ask();
-      }
-      return accepted;
+      return write(this, args);
     } as Socket['write'];
-  });
+  }
 
-  // Every request pipelined behind others costs the process its request and answer until its
-  // turn comes; a client that sends hundreds at once and reads nothing is let go at once. Node
-  // goes on parsing what it has read from a connection after it is reset, so the handlers
-  // (the app's, registered first) are only called for requests of connections still open.
-  const handlers = server.listeners('request') as ((
-    req: IncomingMessage,
-    res: ServerResponse,
-  ) => void)[];
-  server.removeAllListeners('request');
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    if (req.socket.destroyed) return;
-    const w = watched.get(req.socket);
-    if (w) {
-      // A request that comes after every answer before it: the client has taken them.
-      if (w.pending === 0) {
-        w.confirmed = sent(w.socket);
-        w.finished = 0;
-      }
-      w.pending++;
-      res.once('finish', () => w.finished++);
-      res.once('close', () => w.pending--);
-      if (w.pending > rules.maxPipelined) {
-        watched.delete(w.socket);
-        w.socket.resetAndDestroy();
-        return;
-      }
+  private write(w: Watched, socket: Socket, args: Parameters<Socket['write']>): boolean {
+    if (w.held) {
+      w.waiting.push(args);
+      return false;
     }
-    for (const handle of handlers) handle.call(server, req, res);
-  });
+    if (this.blind && w.finished > 0 && sent(socket) - w.confirmed > this.rules.maxUnreadBytes) {
+      // A further answer to requests sent before the client took the earlier ones: one
+      // answer streams under the socket's own back-pressure, but answers do not pile up.
+      this.hold(w);
+      w.waiting.push(args);
+      return false;
+    }
+    const accepted = w.write.apply(socket, args);
+    if (!this.blind && sent(socket) - w.taken > this.rules.maxUnreadBytes) {
+      this.hold(w);
+      // A client that reads is let go as soon as the kernel confirms it.
+      this.ask();
+    }
+    return accepted;
+  }
 
-  const hold = (w: Watched) => {
+  /**
+   * Counts a request on its connection. Every request pipelined behind others costs the process
+   * its request and answer until its turn comes; a client that sends hundreds at once and reads
+   * nothing is let go at once. False when its connection is gone.
+   */
+  admit(req: IncomingMessage, res: ServerResponse): boolean {
+    if (req.socket.destroyed) return false;
+    const w = this.watched.get(req.socket);
+    if (!w) return true;
+    // A request that comes after every answer before it: the client has taken them.
+    if (w.pending === 0) {
+      w.confirmed = sent(w.socket);
+      w.finished = 0;
+    }
+    w.pending++;
+    res.once('finish', () => w.finished++);
+    res.once('close', () => w.pending--);
+    if (w.pending <= this.rules.maxPipelined) return true;
+    this.watched.delete(w.socket);
+    w.socket.resetAndDestroy();
+    return false;
+  }
+
+  private hold(w: Watched): void {
     if (w.held) return;
     w.held = true;
     // Without the kernel's view nothing shows the client taking a held answer: its time starts now.
-    if (blind) w.takenAt = now();
-  };
+    if (this.blind) w.takenAt = this.now();
+  }
 
   /** Lets the waiting writes go, in order, as far as the client's share allows. */
-  const release = (w: Watched) => {
+  private release(w: Watched): void {
     w.held = false;
     if (w.socket.destroyed) return;
     const waited = w.waiting.length > 0;
@@ -177,77 +216,75 @@ export function limitUnreadAnswers(
     // A writer told to wait hears when it may go on (from the socket itself, if it is full).
     if (waited && w.waiting.length === 0 && !w.held && !w.socket.writableNeedDrain)
       w.socket.emit('drain');
-  };
+  }
 
-  const goBlind = () => {
-    if (blind) return;
-    blind = true;
-    warn(
-      `ss (iproute2) cannot be run: what a client leaves unread is judged by what it does; a connection with more than ${rules.maxUnreadBytes} bytes of answers sent since its last request waits, and is reset after ${rules.unreadTimeoutMs} ms`,
+  goBlind(): void {
+    if (this.blind) return;
+    this.blind = true;
+    this.warn(
+      `ss (iproute2) cannot be run: what a client leaves unread is judged by what it does; a connection with more than ${this.rules.maxUnreadBytes} bytes of answers sent since its last request waits, and is reset after ${this.rules.unreadTimeoutMs} ms`,
     );
-    for (const w of watched.values()) if (w.held) release(w);
-  };
-  // Asked once the server listens, so that a machine without it is named before any client comes.
-  server.once('listening', () => {
-    void sendQueues(0).then((queues) => queues === null && goBlind());
-  });
+    for (const w of this.watched.values()) if (w.held) this.release(w);
+  }
 
   /** Asks the kernel what each connection with something outstanding has had taken. */
-  const look = async () => {
-    const port = (server.address() as { port?: number } | null)?.port;
-    const outstanding = [...watched.values()].filter(
-      (w) => sent(w.socket) - w.taken > rules.maxUnreadBytes / 2,
+  private async askKernel(): Promise<void> {
+    const port = (this.server.address() as { port?: number } | null)?.port;
+    const outstanding = [...this.watched.values()].filter(
+      (w) => sent(w.socket) - w.taken > this.rules.maxUnreadBytes / 2,
     );
     if (port === undefined || outstanding.length === 0) return;
     const sentBefore = outstanding.map((w) => sent(w.socket));
-    const queues = await sendQueues(port);
+    const queues = await this.sendQueues(port);
     if (queues === null) {
-      goBlind();
+      this.goBlind();
       return;
     }
-    const at = now();
-    outstanding.forEach((w, i) => {
-      const queued = queues.get(w.key);
-      if (w.socket.destroyed) return;
-      // A connection the kernel does not show cannot be judged: it is not held back.
-      if (queued === undefined) {
-        if (w.held) release(w);
-        return;
-      }
-      // What was sent before the question and is no longer queued has been taken.
-      const taken = sentBefore[i]! - queued;
-      if (taken > w.taken) {
-        w.taken = taken;
-        w.takenAt = at;
-      }
-      if (w.held && sent(w.socket) - w.taken <= rules.maxUnreadBytes / 2) release(w);
-    });
-  };
-
-  function ask(): void {
-    if (blind || asking) return;
-    asking = true;
-    look().finally(() => (asking = false));
+    const at = this.now();
+    outstanding.forEach((w, i) => this.learn(w, queues.get(w.key), sentBefore[i]!, at));
   }
 
-  const tick = setInterval(() => {
-    const at = now();
-    for (const w of watched.values()) {
-      if (blind && !w.held) {
-        // All that can be seen: answers waiting in the process that the kernel takes no more of.
-        const handed = sent(w.socket);
-        if (handed !== w.lastSent || w.socket.writableLength === 0) w.takenAt = at;
-        w.lastSent = handed;
-      } else if (!w.held) continue;
-      if (at - w.takenAt >= rules.unreadTimeoutMs) {
-        watched.delete(w.socket);
-        // A reset, not a close: a closed connection would keep its unsent answers in the
-        // kernel while it goes on trying to deliver them.
-        w.socket.resetAndDestroy();
-      }
+  /** What the kernel's send queue says of one connection: what its client has taken. */
+  private learn(w: Watched, queued: number | undefined, sentBefore: number, at: number): void {
+    if (w.socket.destroyed) return;
+    // A connection the kernel does not show cannot be judged: it is not held back.
+    if (queued === undefined) {
+      if (w.held) this.release(w);
+      return;
     }
-    ask();
-  }, LOOK_MS);
-  tick.unref();
-  server.once('close', () => clearInterval(tick));
+    // What was sent before the question and is no longer queued has been taken.
+    const taken = sentBefore - queued;
+    if (taken > w.taken) {
+      w.taken = taken;
+      w.takenAt = at;
+    }
+    if (w.held && sent(w.socket) - w.taken <= this.rules.maxUnreadBytes / 2) this.release(w);
+  }
+
+  private ask(): void {
+    if (this.blind || this.asking) return;
+    this.asking = true;
+    this.askKernel().finally(() => (this.asking = false));
+  }
+
+  /** Every 250 ms: connections whose clients took nothing for too long are reset; the kernel asked. */
+  look(at: number): void {
+    for (const w of this.watched.values()) this.expire(w, at);
+    this.ask();
+  }
+
+  private expire(w: Watched, at: number): void {
+    if (this.blind && !w.held) {
+      // All that can be seen: answers waiting in the process that the kernel takes no more of.
+      const handed = sent(w.socket);
+      if (handed !== w.lastSent || w.socket.writableLength === 0) w.takenAt = at;
+      w.lastSent = handed;
+    } else if (!w.held) return;
+    if (at - w.takenAt >= this.rules.unreadTimeoutMs) {
+      this.watched.delete(w.socket);
+      // A reset, not a close: a closed connection would keep its unsent answers in the
+      // kernel while it goes on trying to deliver them.
+      w.socket.resetAndDestroy();
+    }
+  }
 }
