@@ -16,9 +16,7 @@ import { accountKey } from '../defences/sign-in-guard';
 import { addressKey } from '../defences/addresses';
 import { isBusy, type HashQueue } from '../defences/hashing';
 import type { Guards } from '../defences/limits';
-import type { FastifyRequest } from 'fastify';
-import type { FromSchema } from 'json-schema-to-ts';
-import { body, text, token, type Routes } from '../schemas';
+import { body, text, token, type Routes, type Sent } from '../schemas';
 import {
   burnPasswordCheck,
   hashPassword,
@@ -67,9 +65,6 @@ const PROFILE_EDIT = body(
   },
   ['profileid', 'datas'],
 );
-
-/** A request with its body typed by its schema. */
-type Sent<B extends { body: object }> = FastifyRequest & { body: FromSchema<B['body']> };
 
 export function accountRoutes(
   repos: { accounts: AccountsRepository; names: NameSkeletons },

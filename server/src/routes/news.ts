@@ -1,12 +1,10 @@
 import { CATEGORY, GALLERY_IMAGE, NEWS_DETAIL, NEWS_ITEM, answers, listOf } from '../answer-shapes';
-import { body, cat, idValue, limit, readById, type Routes } from '../schemas';
+import { body, cat, idValue, limit, readById, type RouteApp, type Routes } from '../schemas';
 import { DEFAULT_PAGE, INFINITE_PAGE, MAX_PAGE, type NewsRepository } from '../repositories/news';
 
 function pageSize(requested: number | undefined): number {
   return requested ? Math.min(requested, MAX_PAGE) : DEFAULT_PAGE;
 }
-
-type Api = Parameters<Routes>[0];
 
 export function newsRoutes(news: NewsRepository): Routes {
   return async function (app) {
@@ -17,7 +15,7 @@ export function newsRoutes(news: NewsRepository): Routes {
 }
 
 /** The lists of news: by section, paged, searched, the slider and breaking news. */
-function listRoutes(app: Api, news: NewsRepository): void {
+function listRoutes(app: RouteApp, news: NewsRepository): void {
   const newsList = answers(listOf(NEWS_ITEM));
   app.post(
     '/news-list.php',
@@ -71,7 +69,7 @@ function listRoutes(app: Api, news: NewsRepository): void {
   );
 }
 
-function sectionRoutes(app: Api, news: NewsRepository): void {
+function sectionRoutes(app: RouteApp, news: NewsRepository): void {
   const categories = answers(listOf(CATEGORY));
   // The app sends the fixed text "value"; every main section is listed whatever it says.
   app.post(
@@ -88,7 +86,7 @@ function sectionRoutes(app: Api, news: NewsRepository): void {
 }
 
 /** One item's details and gallery; an id that names nothing gives an empty list. */
-function itemRoutes(app: Api, news: NewsRepository): void {
+function itemRoutes(app: RouteApp, news: NewsRepository): void {
   app.post(
     '/news-details.php',
     { schema: { ...body({ id: idValue }, ['id']), response: answers(listOf(NEWS_DETAIL)) } },
