@@ -333,6 +333,15 @@ describe('sign-in bursts on real connections', () => {
         username: `saldiran${i}x`,
         password: 'parola123',
       }));
+      // The owner's own addresses, each signing in less often than the limit allows,
+      // known to the account before the attackers come.
+      const homes = [240, 241, 242, 243, 244, 245].map(client);
+      const timed = async (address: string, endpoint: string, body: unknown) => {
+        const began = performance.now();
+        const [status] = await pipelined(port, address, endpoint, body, 1);
+        return { status, ms: performance.now() - began };
+      };
+      for (const home of homes) assert.equal((await timed(home, 'login.php', owner)).status, 200);
       if (own) {
         // A few at a time: sign-ups of one moment share one lane.
         for (let i = 0; i < attackers.length; i += 16) {
@@ -352,14 +361,6 @@ describe('sign-in bursts on real connections', () => {
           assert.deepEqual(new Set(made.flat()), new Set([200]));
         }
       }
-      // The owner's own addresses, each signing in less often than the limit allows.
-      const homes = [240, 241, 242, 243, 244, 245].map(client);
-      const timed = async (address: string, endpoint: string, body: unknown) => {
-        const began = performance.now();
-        const [status] = await pipelined(port, address, endpoint, body, 1);
-        return { status, ms: performance.now() - began };
-      };
-      for (const home of homes) assert.equal((await timed(home, 'login.php', owner)).status, 200);
       let stopped = false;
       let sent = 0;
       const floods = attackers.map(async (a, i) => {

@@ -74,20 +74,22 @@ describe('a fair share of the hashing', () => {
     assert.deepEqual(order, ['c1', 'a1', 'a2']);
   });
 
-  test('one address, or one account, holds only a few places in a lane', async () => {
-    const { q, blocker, first } = held({ queue: 10, perAddress: 2, perAccount: 2 });
-    const waiting = [
-      q.run(async () => 1, { address: 'a' }),
-      q.run(async () => 1, { address: 'a' }),
-    ];
+  test('once a lane is half full, one address, or one account, holds only a few places in it', async () => {
+    const { q, blocker, first } = held({ queue: 6, perAddress: 2, perAccount: 2 });
+    // Below half full, one shared address takes what it needs; from there on, no more.
+    const shared = [1, 2, 3].map(() => q.run(async () => 1, { address: 'a' }));
     assert.throws(() => q.run(async () => 1, { address: 'a' }), HttpError);
-    // An account's third waiting hash takes the place of one from a busier address.
-    const forAccount = ['x', 'y'].map((address) =>
-      q.run(async () => 1, { address, account: '#7' }),
-    );
+    // An account's places: a third hash for it takes the place of one from a busier address.
+    const x = q.run(async () => 1, { address: 'x', account: '#7' });
+    const y = q.run(async () => 1, { address: 'y', account: '#7' });
     assert.throws(() => q.run(async () => 1, { address: 'y', account: '#7' }), HttpError);
+    const z = q.run(async () => 1, { address: 'z', account: '#7' });
     blocker.open();
-    await Promise.allSettled([first, ...waiting, ...forAccount]);
+    const settled = await Promise.allSettled([first, ...shared, x, y, z]);
+    assert.deepEqual(
+      settled.map((o) => o.status),
+      ['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'fulfilled'],
+    );
   });
 
   test("the owners' lane holds a share per address; past it, the other lane", async () => {

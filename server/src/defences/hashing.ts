@@ -90,15 +90,18 @@ export class HashQueue {
     const account = ticket.account;
     const score = this.ask(address);
     const lane = this.lanes[ticket.owner && this.ownersLaneFor(address) ? 0 : 1];
-    // Below the concurrency nothing waits, and the hash starts at once.
-    if (this.running >= this.rules.concurrency) {
+    // Below the concurrency nothing waits, and the hash starts at once. The places of an address
+    // or an account count once the lane is half full: in quiet times, many readers behind one
+    // shared address are not held to one share.
+    const waits = this.running >= this.rules.concurrency;
+    if (waits && lane.length >= this.rules.queue / 2) {
       if (lane.filter((j) => j.address === address).length >= this.rules.perAddress) throw busy();
       if (account !== undefined) {
         const same = lane.filter((j) => j.account === account);
         if (same.length >= this.rules.perAccount) this.makeRoom(lane, same, score);
       }
-      if (lane.length >= this.rules.queue) this.makeRoom(lane, lane, score);
     }
+    if (waits && lane.length >= this.rules.queue) this.makeRoom(lane, lane, score);
     return new Promise<T>((resolve, reject) => {
       const job: Job = {
         address,
