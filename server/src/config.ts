@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEFAULT_HASHING, type HashingRules } from './hashing';
-import { DEFAULT_LIMITS, type Limits } from './limits';
+import { DEFAULT_HASHING, type HashingRules } from './defences/hashing';
+import { DEFAULT_LIMITS, type Limits } from './defences/limits';
 import { REPO_ROOT } from './paths';
 import { DEFAULT_SESSION_IDLE_DAYS } from './repositories/accounts';
 import type { SiteOptions } from './site-settings';

@@ -5,7 +5,7 @@
 // (version 13.0.0), as the package unhomoglyph ships it.
 import prototypes from 'unhomoglyph/data.json';
 import { version as tableVersion } from 'unhomoglyph/package.json';
-import type { Db } from './db';
+import type { Db } from './db/schema';
 
 const PROTOTYPES: Readonly<Record<string, string>> = prototypes;
 

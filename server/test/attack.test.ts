@@ -4,9 +4,9 @@ import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { AppOptions } from '../src/app';
 import type { Network } from '../src/config';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/defences/limits';
 import { DEFAULT_SCRYPT } from '../src/security';
-import { SignInGuard } from '../src/sign-in-guard';
+import { SignInGuard } from '../src/defences/sign-in-guard';
 import {
   aliases,
   answerStatus,
@@ -224,7 +224,7 @@ describe('guessing passwords', () => {
     // The way the counts are kept does not matter to them: straight into the same database.
     const guard = new SignInGuard(
       g.app.db,
-      { freeFailures: 5, ceilingPerHour: 100, firstTriesPerHour: 100 },
+      { freeLoginFailures: 5, loginCeilingPerHour: 100, loginFirstTriesPerHour: 100 },
       g.now,
     );
     for (let i = 0; i < 10_000; i++) guard.check(`u:baskaokur${i}`, `10.4.${i % 250}.1`);

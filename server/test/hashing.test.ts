@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { HttpError } from '../src/errors';
-import { HashQueue } from '../src/hashing';
+import { HashQueue } from '../src/defences/hashing';
 
 /** A hash that ends when the test says so. */
 function gate() {
@@ -48,7 +48,7 @@ describe('password hashing queue', () => {
 
 describe('a fair share of the hashing', () => {
   /** A queue with one hash held running, on a clock the test moves. */
-  function held(rules: Partial<import('../src/hashing').HashingRules>) {
+  function held(rules: Partial<import('../src/defences/hashing').HashingRules>) {
     let now = 0;
     const q = new HashQueue({ concurrency: 1, ...rules }, () => now);
     const blocker = gate();

@@ -7,7 +7,7 @@ import { Agent, createServer, get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { test } from 'node:test';
-import { kernelSendQueues, limitUnreadAnswers } from '../src/unread-answers';
+import { kernelSendQueues, limitUnreadAnswers } from '../src/defences/unread-answers';
 import { killGroup, makeApp, startServer, tempDbFile, type Running } from './helpers';
 
 // Clients that ask for answers and never read them: the kernel holds each unread answer in the

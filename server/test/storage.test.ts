@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/defences/limits';
 import { MAX_SESSIONS_PER_ACCOUNT } from '../src/repositories/accounts';
-import { ROWS_PER_ADDRESS, SignInGuard } from '../src/sign-in-guard';
+import { ROWS_PER_ADDRESS, SignInGuard } from '../src/defences/sign-in-guard';
 import { makeApp, ok, post } from './helpers';
 
 // What a stranger can make the stand-in keep: every row it writes for a refused or limited
@@ -83,7 +83,7 @@ describe('rows kept for strangers', () => {
     let now = 1_000_000;
     const guard = new SignInGuard(
       app.db,
-      { freeFailures: 5, ceilingPerHour: 100, firstTriesPerHour: 100 },
+      { freeLoginFailures: 5, loginCeilingPerHour: 100, loginFirstTriesPerHour: 100 },
       () => now,
     );
     for (let i = 0; i < ROWS_PER_ADDRESS + 50; i++) {

@@ -1,5 +1,5 @@
 import type { ProfileRecord } from '../answer-shapes';
-import type { Db } from '../db';
+import type { Db } from '../db/schema';
 import { emailKey, usernameKey } from '../identity';
 import type { NameSkeletons } from '../name-skeletons';
 import type { PasswordRecord } from '../security';

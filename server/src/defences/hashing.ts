@@ -1,4 +1,5 @@
-import { HttpError, MESSAGES } from './errors';
+import { HttpError, MESSAGES } from '../errors';
+import { MINUTE, SECOND, retryAfter } from './durations';
 
 /** How many password hashes run at once, and how many may wait. */
 export interface HashingRules {
@@ -36,7 +37,7 @@ interface Job {
   readonly account: string | undefined;
 }
 
-const busy = () => new HttpError(503, MESSAGES.busy, { 'retry-after': '1' });
+const busy = () => new HttpError(503, MESSAGES.busy, retryAfter(SECOND));
 
 /** Whether a hash was turned away for want of room (and so never ran). */
 export function isBusy(err: unknown): boolean {
@@ -45,7 +46,7 @@ export function isBusy(err: unknown): boolean {
 
 /** How quickly an address's past demand is forgotten: half of it every thirty seconds. */
 const HALF_LIFE_MS = 30_000;
-const OWNER_WINDOW_MS = 10 * 60_000;
+const OWNER_WINDOW_MS = 10 * MINUTE;
 /** Ahead of the rest, the owners' lane takes at most this many turns in a row. */
 const OWNER_TURNS = 3;
 /** Past this many addresses remembered, the forgotten ones are swept out. */
