@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEFAULT_HASHING, type HashingRules } from './hashing';
-import { DEFAULT_LIMITS, type Limits } from './limits';
+import { DEFAULT_HASHING, type HashingRules } from './defences/hashing';
+import { DEFAULT_LIMITS, type Limits } from './defences/limits';
 import { REPO_ROOT } from './paths';
 import { DEFAULT_SESSION_IDLE_DAYS } from './repositories/accounts';
 import type { SiteOptions } from './site-settings';
@@ -180,10 +180,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
   const reachable = ['0.0.0.0', '::', '[::]'].includes(host) ? '127.0.0.1' : host;
   const publicBase = normaliseBase(env.PUBLIC_BASE || `http://${reachable}:${port}/api/`);
   // CORS_ORIGINS replaces the list (a locked-down deployment); CORS_EXTRA_ORIGINS adds to it, so
-  // that an origin of one's own keeps the development app's and the phone's.
+  // that an origin of one's own keeps the development app's and the phone's. The development
+  // app's server moved by APP_PORT (npm start hands both the same settings) stays allowed.
+  const appPort = /^\d{1,5}$/.test(env.APP_PORT?.trim() ?? '') ? Number(env.APP_PORT) : 8100;
+  const defaults = DEFAULT_CORS_ORIGINS.map((origin) =>
+    origin.endsWith(':8100') ? origin.replace(/8100$/, String(appPort)) : origin,
+  );
   const corsOrigins = [
     ...new Set([
-      ...(env.CORS_ORIGINS ? origins(env.CORS_ORIGINS) : DEFAULT_CORS_ORIGINS),
+      ...(env.CORS_ORIGINS ? origins(env.CORS_ORIGINS) : defaults),
       ...origins(env.CORS_EXTRA_ORIGINS ?? ''),
     ]),
   ];
@@ -199,6 +204,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
     hashing: {
       concurrency: whole(env, 'HASH_CONCURRENCY', DEFAULT_HASHING.concurrency, 1, 64),
       queue: whole(env, 'HASH_QUEUE', DEFAULT_HASHING.queue, 0),
+      perAddress: whole(env, 'HASH_PER_ADDRESS', DEFAULT_HASHING.perAddress, 1),
+      perAccount: whole(env, 'HASH_PER_ACCOUNT', DEFAULT_HASHING.perAccount, 1),
+      ownerShare: whole(env, 'HASH_OWNER_SHARE', DEFAULT_HASHING.ownerShare, 0),
     },
     shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0),
     site: loadSite(env),

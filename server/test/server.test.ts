@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
 import { DEFAULT_CORS_ORIGINS, loadConfig } from '../src/config';
 import { REPO_ROOT } from '../src/paths';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/defences/limits';
 import {
   FAST_SCRYPT,
   killGroup,
@@ -143,6 +143,11 @@ describe('configuration', () => {
         .corsOrigins,
       ['https://a.example', 'https://c.example'],
     );
+    // The development app moved by APP_PORT is the default origin in place of 8100's.
+    assert.deepEqual(loadConfig({ APP_PORT: '9531' }).corsOrigins.slice(0, 2), [
+      'http://localhost:9531',
+      'http://127.0.0.1:9531',
+    ]);
     // Listening on every address, the pictures are fetched from loopback.
     assert.equal(
       loadConfig({ HOST: '0.0.0.0', PORT: '9000' }).publicBase,

@@ -1,7 +1,9 @@
 // npm run push -- <news id>: sends "Son Dakika" with the item's title to every registered device.
 import fs from 'node:fs';
 import { loadConfig } from '../config';
-import { StartupError, oneLine, openDatabase, type Db } from '../db';
+import { StartupError, oneLine } from '../db/startup-error';
+import { openDatabase } from '../db/open';
+import type { Db } from '../db/schema';
 import { ApnsSender } from './apns';
 import { PushDevices } from './devices';
 import { FcmSender } from './fcm';
@@ -49,8 +51,11 @@ async function main(): Promise<void> {
     if (title === undefined) stop(`News ${newsId} is not in ${dbFile}: give the id of an item.`, 1);
     const message = { newsId, title };
     const env = process.env;
+    const devices = new PushDevices(db);
+    // The stand-in removes phones unseen for months once a day; a send never reaches them.
+    devices.purge(true);
     const run: SendRun = {
-      devices: new PushDevices(db),
+      devices,
       message,
       senders: {
         android: async () => new FcmSender(fcmSettings(env)),
