@@ -146,3 +146,28 @@ export async function handOverFirstScreen(feedThere: Promise<unknown>): Promise<
   outline.remove();
   carryOut(takeFirstScreenTaps());
 }
+
+/** Whether the detail screen has come in (no page of the app is on its way in). */
+function detailIn(): boolean {
+  return (
+    document.querySelector('app-newsdetail') !== null &&
+    document.querySelector('.ion-page-invisible') === null
+  );
+}
+
+/**
+ * Right before the app's first navigation: when the reader tapped a row of the drawing before
+ * then, that navigation opens the row's detail straight away, over the home feed's address (as
+ * a detail opened by its address, the feed created only on the way back), rather than the feed
+ * first and the tap carried out on it; the drawing stays until the detail has come in.
+ */
+export function openTappedRowFirst(): void {
+  const outline = document.getElementById(OUTLINE_ID);
+  if (!outline || !firstScreenDrawn()) return;
+  const tap = tapsSoFar().find(leaves);
+  const path = tap?.on === 'row' ? pathTo('/newsdetail', tap.id)?.join('/') : undefined;
+  if (!path) return;
+  takeFirstScreenTaps();
+  history.pushState(history.state, '', path);
+  void frameWhen(detailIn, Date.now() + START_TIME_LIMITS.drawingMs).then(() => outline.remove());
+}
