@@ -15,10 +15,14 @@ export const DRAWING_ID = 'first-screen';
 const OUTLINE_ID = 'app-shell';
 /** Where the drawing leaves the reader's taps for the app: a property of `window`. */
 const TAPS = 'firstScreenTaps';
+/** The class of a block whose answer has come (or failed), as the home feed marks it too. */
+const ANSWERED = 'answered';
 
 /** What the reader tapped on the drawing, in the terms of the home feed's own elements. */
 export type FirstScreenTap =
-  { on: 'row' | 'headline' | 'breaking' | 'category' | 'icon'; index: number } | { on: 'search' };
+  | { on: 'row' | 'headline' | 'breaking' | 'category' | 'icon'; index: number }
+  | { on: 'tab'; tab: string }
+  | { on: 'search' };
 
 type WithTaps = { [TAPS]?: FirstScreenTap[] };
 
@@ -82,29 +86,33 @@ function picture(frame: HTMLElement, src: unknown, alt: unknown, first: boolean)
   return frame;
 }
 
-/** A slide show of one slide, as the news slides and the carousel build it. */
-function slideShow(slide: HTMLElement, label: string, dots: number): HTMLElement {
-  const slides = element('app-news-slides');
+/**
+ * A slide show, as the news slides and the carousel build it: every slide, so that the show is
+ * as tall as its tallest slide, as the app's is; only the first is seen, and the drawing's track
+ * does not scroll.
+ */
+function slideShow(slides: HTMLElement[], label: string, dots: boolean): HTMLElement {
+  const show = element('app-news-slides');
   const carousel = element('app-carousel');
   carousel.style.setProperty('--per-view', '1');
   const track = element('div', 'track');
   track.setAttribute('role', 'region');
   track.setAttribute('aria-roledescription', 'slayt gösterisi');
   track.setAttribute('aria-label', label);
-  track.append(slide);
+  track.append(...slides);
   carousel.append(track);
-  if (dots > 1) {
+  if (dots && slides.length > 1) {
     const row = element('div', 'dots');
     row.setAttribute('aria-hidden', 'true');
-    for (let page = 0; page < dots; page++) {
+    for (let page = 0; page < slides.length; page++) {
       const dot = element('span', 'dot');
       if (page === 0) dot.setAttribute('data-active', '');
       row.append(dot);
     }
     carousel.append(row);
   }
-  slides.append(carousel);
-  return slides;
+  show.append(carousel);
+  return show;
 }
 
 /**
@@ -121,25 +129,32 @@ function slideLink(): HTMLElement {
   return element('a', 'slide');
 }
 
-function breakingSlide(news: News): HTMLElement {
-  const link = tapTarget(slideLink(), 'breaking:0');
+/** The news of a slide show's answer; the records that are not objects are left out. */
+function slideNews(list: unknown[]): News[] {
+  return list.filter((news): news is News => typeof news === 'object' && news !== null);
+}
+
+function breakingSlide(news: News, index: number): HTMLElement {
+  const link = tapTarget(slideLink(), `breaking:${index}`);
   const layout = element('div', 'layout');
-  layout.append(picture(element('div', 'thumb'), news.image, news.title, true));
+  layout.append(picture(element('div', 'thumb'), index === 0 ? news.image : null, news.title, true));
   const text = element('div', 'text');
   text.append(element('span', 'breaking-label', 'FLASH HABER'), element('h2', 'title', news.title));
   layout.append(text);
   link.append(layout);
-  return slideShow(link, 'FLASH HABER', 0);
+  return link;
 }
 
-function headlineSlide(news: News, count: number): HTMLElement {
-  const link = tapTarget(slideLink(), 'headline:0');
-  link.append(picture(element('div', 'picture'), news.image, news.title, true));
+function headlineSlide(news: News, index: number): HTMLElement {
+  const link = tapTarget(slideLink(), `headline:${index}`);
+  link.append(
+    picture(element('div', 'picture'), index === 0 ? news.image : null, news.title, true),
+  );
   const band = element('div', 'band sliderout');
   if (news.categories) band.append(element('small', 'category', news.categories));
   band.append(element('h2', 'title', news.title));
   link.append(band);
-  return slideShow(link, 'Manşet', count);
+  return link;
 }
 
 function hasId(news: News): boolean {
@@ -178,7 +193,10 @@ function header(mode: 'ios' | 'md'): HTMLElement {
   input.type = 'search';
   input.placeholder = 'Haber ara...';
   input.setAttribute('aria-label', 'Haber ara...');
-  input.readOnly = true;
+  // What the reader types here goes over to the app's field at the hand-over.
+  input.autocomplete = 'off';
+  input.spellcheck = false;
+  input.enterKeyHint = 'search';
   field.append(glyph(mode === 'ios' ? 'search-outline' : 'search-sharp', 'search-icon'), input);
   const icons = element('div', 'header-icons');
   const labels: [string, GlyphName][] = [
@@ -208,6 +226,28 @@ function categoryBar(categories: Category[]): HTMLElement {
   return bar;
 }
 
+/** The tab bar's tabs, as src/app/tabs/tabs.page.html has them; the home feed's is chosen. */
+const TABS: readonly [tab: string, label: string, glyph: GlyphName][] = [
+  ['tab1', 'Anasayfa', 'sparkles-outline'],
+  ['lastminute', 'Son Dakika', 'flame-outline'],
+  ['articles', 'Yazarlar', 'person'],
+  ['video', 'Video', 'play-circle-outline'],
+];
+
+/** The tab bar, in the look of the toolkit's (feed-look.scss), each tab marked by its name. */
+function tabBar(): HTMLElement {
+  const bar = element('nav', 'first-tabs');
+  for (const [tab, label, name] of TABS) {
+    const button = tapTarget(element('a', 'first-tab'), `tab:${tab}`);
+    if (tab === 'tab1') button.classList.add('tab-selected');
+    const inner = element('span', 'tab-inner');
+    inner.append(glyph(name), element('span', 'label', label));
+    button.append(inner);
+    bar.append(button);
+  }
+  return bar;
+}
+
 /** Keeps each tap on the drawing, in the terms of the home feed, for the app to carry out. */
 function keepTaps(layer: HTMLElement): void {
   const taps: FirstScreenTap[] = ((window as WithTaps)[TAPS] ??= []);
@@ -217,8 +257,10 @@ function keepTaps(layer: HTMLElement): void {
       const target = (event.target as Element).closest<HTMLElement>('[data-tap]');
       if (!target) return;
       event.preventDefault();
-      const [on, index] = (target.dataset['tap'] ?? '').split(':');
-      taps.push(on === 'search' ? { on } : ({ on, index: Number(index) } as FirstScreenTap));
+      const [on, which] = (target.dataset['tap'] ?? '').split(':');
+      if (on === 'search') taps.push({ on });
+      else if (on === 'tab') taps.push({ on, tab: which });
+      else taps.push({ on, index: Number(which) } as FirstScreenTap);
     },
     true,
   );
@@ -232,16 +274,21 @@ export function takeFirstScreenTaps(): FirstScreenTap[] {
   return taps;
 }
 
-/** Fills `block` with what `answer` draws, once it arrives; a failure leaves it empty. */
+/**
+ * Fills `block` with what `answer` draws, once it arrives; a failure leaves it empty. Either way
+ * the block is marked answered, which gives up the room kept for it (feed-look.scss).
+ */
 function fill(answer: Promise<unknown>, draw: (list: unknown[]) => Node | null, block: Element) {
-  answer.then(
-    (value) => {
-      const list = listOf<unknown>(value);
-      const drawn = list && list.length > 0 ? draw(list) : null;
-      if (drawn) block.replaceChildren(drawn);
-    },
-    () => undefined,
-  );
+  answer
+    .then(
+      (value) => {
+        const list = listOf<unknown>(value);
+        const drawn = list && list.length > 0 ? draw(list) : null;
+        if (drawn) block.replaceChildren(drawn);
+      },
+      () => undefined,
+    )
+    .finally(() => block.classList.add(ANSWERED));
 }
 
 /** At most this many rows are drawn, before those below the window are taken away. */
@@ -283,6 +330,7 @@ export function drawFirstScreen(sent: HomeFeedRequests): void {
   const categories = outline.querySelector('.shell-categories');
   toolbar?.replaceChildren(header(mode));
   categories?.replaceChildren(categoryBar([]));
+  outline.querySelector('.shell-tabs')?.replaceChildren(tabBar());
   outline.classList.add('drawn');
 
   const layer = element('div');
@@ -296,8 +344,16 @@ export function drawFirstScreen(sent: HomeFeedRequests): void {
   outline.insertBefore(layer, outline.querySelector('.shell-tabs'));
   keepTaps(outline);
 
-  fill(sent.breaking, (list) => breakingSlide(list[0] as News), strip);
-  fill(sent.slider, (list) => headlineSlide(list[0] as News, list.length), headlines);
+  fill(
+    sent.breaking,
+    (list) => slideShow(slideNews(list).map(breakingSlide), 'FLASH HABER', false),
+    strip,
+  );
+  fill(
+    sent.slider,
+    (list) => slideShow(slideNews(list).map(headlineSlide), 'Manşet', true),
+    headlines,
+  );
   fill(sent.news, (list) => drawRows(list, layer), rows);
   if (categories) fill(sent.categories, (list) => categoryBar(list as Category[]), categories);
 }

@@ -1,6 +1,7 @@
 // The hand-over from the first screen that the start page drew (first-screen-drawing.ts) to the
 // app's home feed: once the feed shows what the drawing shows, the drawing goes in one frame,
-// and the taps it kept are carried out on the feed's own elements.
+// and the taps it kept are carried out on the feed's own elements, the tab bar's included; what
+// was typed into its search field goes on in the feed's.
 import { DRAWING_ID, FirstScreenTap, takeFirstScreenTaps } from './first-screen-drawing';
 
 const OUTLINE_ID = 'app-shell';
@@ -40,11 +41,15 @@ function counterpart(tap: FirstScreenTap): HTMLElement | null {
       return feed.querySelector<HTMLElement>(
         `.news-list > app-news-row:nth-child(${tap.index + 1}) .news-row`,
       );
+    case 'tab':
+      return document.querySelector<HTMLElement>(
+        `ion-tab-bar ion-tab-button[tab="${CSS.escape(tap.tab)}"]`,
+      );
   }
 }
 
-/** Carries out the kept taps in order; one that leaves the feed is the last. */
-export function carryOut(taps: FirstScreenTap[]): void {
+/** Carries out the kept taps in order; one that leaves the feed is the last. Says if one did. */
+export function carryOut(taps: FirstScreenTap[]): boolean {
   for (const tap of taps) {
     const target = counterpart(tap);
     if (!target) continue;
@@ -53,8 +58,34 @@ export function carryOut(taps: FirstScreenTap[]): void {
       continue;
     }
     target.click();
-    if (tap.on !== 'category') return;
+    if (tap.on !== 'category') return true;
   }
+  return false;
+}
+
+/** What the reader typed into the drawn search field, and whether the field has the focus. */
+type Typed = { text: string; focused: boolean; start: number | null; end: number | null };
+
+function typedOn(outline: Element): Typed | null {
+  const field = outline.querySelector<HTMLInputElement>('.search-field input');
+  if (!field) return null;
+  const focused = document.activeElement === field;
+  return { text: field.value, focused, start: field.selectionStart, end: field.selectionEnd };
+}
+
+/**
+ * Puts what was typed into the feed's own field, as if typed there (so that its search is
+ * sent), with the focus and the caret where they were, so that the next letters follow.
+ */
+function carryOverTyped(typed: Typed | null): void {
+  if (!typed || (typed.text === '' && !typed.focused)) return;
+  const field = document.querySelector<HTMLInputElement>(`${FEED} .search-field input`);
+  if (!field) return;
+  if (typed.focused) field.focus();
+  if (typed.text === '') return;
+  field.value = typed.text;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  if (typed.focused) field.setSelectionRange(typed.start, typed.end);
 }
 
 /** The parts of the first screen, counted in the drawing and in the feed alike. */
@@ -105,6 +136,7 @@ export async function handOverFirstScreen(feedThere: Promise<unknown>): Promise<
   await frameWhen(() => feedShowsTheDrawing(outline), Date.now() + LONGEST_DRAWING_MS);
   await picturesReady();
   await frame();
+  const typed = typedOn(outline);
   outline.remove();
-  carryOut(takeFirstScreenTaps());
+  if (!carryOut(takeFirstScreenTaps())) carryOverTyped(typed);
 }

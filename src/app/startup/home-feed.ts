@@ -27,6 +27,9 @@ export type HomeFeedShown = {
   sliderlist: Signal<News[]>;
   breakingnewslist: Signal<News[]>;
   maincatarra: Signal<Category[]>;
+  /** Whether the strip's and the carousel's answers are in (or failed): their room then goes. */
+  breakingIn: Signal<boolean>;
+  sliderIn: Signal<boolean>;
   /** Ends the staging: every list is shown whole from now on (the reader's first tap). */
   showAll: () => void;
 };
@@ -115,6 +118,8 @@ export function startHomeFeed(lists: HomeFeedLists): HomeFeedShown {
     sliderlist: computed(() => (drawn.slider() ? lists.sliderlist() : none)),
     breakingnewslist: computed(() => (drawn.breaking() ? lists.breakingnewslist() : none)),
     maincatarra: computed(() => (drawn.categories() ? lists.maincatarra() : none)),
+    breakingIn: drawn.breaking.asReadonly(),
+    sliderIn: drawn.slider.asReadonly(),
     showAll,
   };
 }

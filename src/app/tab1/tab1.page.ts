@@ -54,6 +54,8 @@ export class Tab1Page {
   protected readonly sliderlist = this.start.sliderlist;
   protected readonly breakingnewslist = this.start.breakingnewslist;
   protected readonly maincatarra = this.start.maincatarra;
+  protected readonly breakingIn = this.start.breakingIn;
+  protected readonly sliderIn = this.start.sliderIn;
 
   protected readonly search = new SearchMode('Gündem');
   /** The search block is built at the first search and kept, with its results, from then on. */
