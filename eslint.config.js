@@ -3,6 +3,7 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const { builtinRules } = require('eslint/use-at-your-own-risk');
+const path = require('node:path');
 
 /**
  * The import rule, once per boundary: each boundary below is its own rule, so its files and its
@@ -28,13 +29,77 @@ function importRule() {
   };
 }
 
+/**
+ * A rule on where a relative import lands: `crosses(target, file)`, both paths from the project's
+ * root, says whether the import leaves its side of a boundary. Re-exports, lazy `import('…')` and
+ * `require('…')` count as imports.
+ */
+function landingRule(crosses) {
+  return {
+    meta: {
+      type: 'problem',
+      schema: [{ type: 'object', properties: { message: { type: 'string' } } }],
+    },
+    create(context) {
+      const check = (node, source) => {
+        if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+        if (!source.value.startsWith('.')) return;
+        const target = path.resolve(path.dirname(context.filename), source.value);
+        const from = (p) => path.relative(__dirname, p).split(path.sep).join('/');
+        if (crosses(from(target), from(context.filename)))
+          context.report({ node, message: context.options[0].message });
+      };
+      const bySource = (node) => check(node, node.source);
+      return {
+        ImportDeclaration: bySource,
+        ExportAllDeclaration: bySource,
+        ExportNamedDeclaration: bySource,
+        ImportExpression: bySource,
+        CallExpression(node) {
+          if (node.callee.type === 'Identifier' && node.callee.name === 'require')
+            check(node, node.arguments[0]);
+        },
+      };
+    },
+  };
+}
+
+/** The rules on where imports land, each with its files and message. */
+const landings = [
+  {
+    // The core sits below the app, the stand-in, the scripts and the bench.
+    name: 'core-below',
+    files: ['core/**/*.ts'],
+    ignores: [],
+    crosses: (target) => !target.startsWith('core/'),
+    message:
+      'The core imports nothing outside core/: move the rule into core/, or let the side that needs it hand it in.',
+  },
+  {
+    // The app is one side among others: what they share with it lives in core/.
+    name: 'outside-src',
+    files: ['**/*.ts', '**/*.js', '**/*.mjs'],
+    ignores: ['src/**'],
+    crosses: (target) => target.startsWith('src/'),
+    message: 'Nothing outside src/ imports the app: what both sides need belongs in core/.',
+  },
+];
+
 // Every screen's folder, and the root and tab shell that hold the route tables.
 const SCREENS =
   'tab[1-4]|newsdetail|lastminute|articles|writers|article|video|playvideo|signup|comments|' +
   'favorites|myaccount|fixed-category-feed|tabs';
 
-/** Modules that hold rules without the framework: the app, contract/, scripts/ and the stand-in share them. */
-const FRAMEWORK_FREE = ['src/rules/**/*.ts', 'src/environments/**/*.ts', 'contract/**/*.ts'];
+/**
+ * Modules without the framework: core/, which the app, scripts/, the bench and the stand-in share,
+ * and the start page's own script, which runs before any of the framework is fetched.
+ */
+const FRAMEWORK_FREE = [
+  'core/**/*.ts',
+  'src/environments/**/*.ts',
+  'src/start-page/**/*.ts',
+  'src/app/shared/glyph/glyph-paths.ts',
+];
 
 /** The folder boundaries of the app; `scripts/import-boundaries.test.ts` plants a breach of each. */
 const boundaries = [
@@ -73,8 +138,18 @@ const boundaries = [
       'src/app/push/phone-push.ts',
       'src/app/startup/**',
     ],
-    regex: '(^|/)startup/',
+    regex: '(^|/)(startup|start-page)/',
     message: 'Only the app shell, the tab shell and the home feed use the start-up layer.',
+  },
+  {
+    // The start page's script is a program of its own, bundled apart from the app: it takes
+    // nothing of the app but the glyphs' shapes, which the drawing shares with the components.
+    name: 'start-page',
+    files: ['src/start-page/**/*.ts'],
+    ignores: [],
+    regex: '(^|/)app/(?!shared/glyph/glyph-paths$)',
+    message:
+      'The start page runs before the app: it imports nothing of src/app/ (rules come from core/).',
   },
   {
     // Arrows point down: a lower layer never imports a screen, a route table or the app config.
@@ -82,7 +157,6 @@ const boundaries = [
     files: [
       'src/app/shared/**/*.ts',
       'src/app/services/**/*.ts',
-      'src/rules/**/*.ts',
       'src/app/feed/**/*.ts',
       'src/app/native/**/*.ts',
     ],
@@ -151,12 +225,22 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.js', '**/*.mjs'],
     plugins: {
-      layers: { rules: Object.fromEntries(boundaries.map(({ name }) => [name, importRule()])) },
+      layers: {
+        rules: {
+          ...Object.fromEntries(boundaries.map(({ name }) => [name, importRule()])),
+          ...Object.fromEntries(landings.map(({ name, crosses }) => [name, landingRule(crosses)])),
+        },
+      },
     },
   },
   ...boundaries.map(boundaryBlock),
+  ...landings.map(({ name, files, ignores, message }) => ({
+    files,
+    ignores,
+    rules: { [`layers/${name}`]: ['error', { message }] },
+  })),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

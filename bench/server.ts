@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { sceneTile } from '../server/src/png';
-import { answerFor } from './answers';
+import { answerFor } from './fixed-answers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -22,7 +22,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSy
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { FIRST_ROW_TITLE } from './answers';
+import { FIRST_ROW_TITLE } from './fixed-answers';
 import { loadFolder, serveBackend, serveFolder, type Entry } from './server';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);

@@ -3,7 +3,7 @@ import type { Page, Route } from '@playwright/test';
 import { FAILED_LOAD, expect, fulfill, recordRequests, shownPage, test } from './support';
 
 // The start page draws the home feed's first screen from its early answers before the app has
-// started (src/app/startup/first-screen-drawing.ts); the app's feed takes over without a pixel
+// started (src/start-page/first-screen-drawing.ts); the app's feed takes over without a pixel
 // moving, and carries out what the reader tapped and typed on the drawing.
 
 type Lists = { breaking?: unknown[]; slider?: unknown[] };

@@ -3,7 +3,7 @@
 // another backend without editing code:  HOSTURL=https://api.example.org/ npm run build
 // SAMPLE_PICTURE and SAMPLE_CLIP replace the sample media addresses the same way, and
 // REQUEST_TIMEOUT_MS the time limit of a backend request (default 20000), and the share and link
-// settings (src/environments/link-settings.ts) what the share cell shares; an empty share setting
+// settings (core/rules/link-settings.ts) what the share cell shares; an empty share setting
 // is kept as given (a button without action), and one that breaks the rules stops the build. The
 // built index.html
 // then gets the content security policy for that backend (scripts/csp.mjs), and every text file
@@ -11,7 +11,7 @@
 // (scripts/serve-www.mjs does); `--no-compress` leaves them out. The start page also names the
 // code of the tab shell and the home feed for early fetching, so that the first screen's code
 // arrives with the start-up files instead of one round trip after another, and carries its own
-// small script inline (src/app/startup/first-screen.ts, bundled here with the same settings),
+// small script inline (src/start-page/first-screen.ts, bundled here with the same settings),
 // which the policy allows by its hash; that script, not the markup, requests the framework's
 // module script and preloads (on the home feed after the first headline picture has painted).
 // `--release` (npm run build:release) first refuses settings a phone cannot use: a missing or
@@ -53,7 +53,7 @@ const result = spawnSync('npx', ['ng', 'build', ...defines, ...stats, ...given],
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 // Without HOSTURL the app talks to the development backend named in the environment file.
-const devHosturl = readFileSync('src/environments/environment.ts', 'utf8').match(
+const devHosturl = readFileSync('core/rules/build-settings.ts', 'utf8').match(
   /const DEV_HOSTURL = '([^']+)'/,
 )?.[1];
 const hosturl = process.env['HOSTURL'] || devHosturl;
@@ -77,7 +77,7 @@ try {
 /**
  * Takes the framework's module script and module preloads out of the start page's markup and
  * lists them on the start page's own script tag, which requests them itself
- * (src/app/startup/framework-scripts.ts): on the home feed after the first headline picture has
+ * (src/start-page/framework-scripts.ts): on the home feed after the first headline picture has
  * painted, elsewhere at once. The tag's attribute is outside the script's hash.
  */
 function leaveFrameworkToStartScript(indexFile) {
@@ -111,12 +111,10 @@ function markPush(indexFile, on) {
  * the build when one is refused, such as a template without `{id}`.
  */
 async function linkSettingDefines() {
-  const { LINK_SETTINGS, linkSettings } = await importTs(
-    resolve('src/environments/link-settings.ts'),
-  );
-  const { linkSettingsProblems } = await importTs(resolve('src/rules/link-rules.ts'));
+  const { LINK_SETTINGS, linkSettings } = await importTs(resolve('core/rules/link-settings.ts'));
+  const { linkSettingsProblems } = await importTs(resolve('core/rules/link-rules.ts'));
   const given = Object.fromEntries(LINK_SETTINGS.map((name) => [name, process.env[name]]));
-  const devHosturl = readFileSync('src/environments/environment.ts', 'utf8').match(
+  const devHosturl = readFileSync('core/rules/build-settings.ts', 'utf8').match(
     /const DEV_HOSTURL = '([^']+)'/,
   )?.[1];
   const problems = linkSettingsProblems(linkSettings(given, process.env['HOSTURL'] || devHosturl));
@@ -142,7 +140,7 @@ async function inlineFirstScreen(indexFile) {
     ]),
   );
   const { outputFiles } = await bundle({
-    entryPoints: ['src/app/startup/first-screen.ts'],
+    entryPoints: ['src/start-page/first-screen.ts'],
     bundle: true,
     write: false,
     minify: true,

@@ -1,5 +1,5 @@
 // Links into the app, written into the native projects from the share settings (the same
-// environment variables and defaults as the build, src/environments/link-settings.ts): an Android
+// environment variables and defaults as the build, core/rules/link-settings.ts): an Android
 // App Links intent filter with autoVerify for each template host and its paths, and the iOS
 // associated domains entitlement for Universal Links, which work over https only. Run by
 // `npm run cap:sync` after the Capacitor CLI; a file is written only when its text changes.
@@ -15,11 +15,9 @@ const ENTITLEMENTS = 'App/App.entitlements';
 
 /** The templates' hosts with their path prefixes, from the settings in `env`. */
 export async function linkHosts(env = process.env, root = projectRoot) {
-  const { LINK_SETTINGS, linkSettings } = await importTs(
-    join(root, 'src/environments/link-settings.ts'),
-  );
-  const { templateParts } = await importTs(join(root, 'src/rules/link-rules.ts'));
-  const devHosturl = readFileSync(join(root, 'src/environments/environment.ts'), 'utf8').match(
+  const { LINK_SETTINGS, linkSettings } = await importTs(join(root, 'core/rules/link-settings.ts'));
+  const { templateParts } = await importTs(join(root, 'core/rules/link-rules.ts'));
+  const devHosturl = readFileSync(join(root, 'core/rules/build-settings.ts'), 'utf8').match(
     /const DEV_HOSTURL = '([^']+)'/,
   )?.[1];
   const given = Object.fromEntries(LINK_SETTINGS.map((name) => [name, env[name]]));

@@ -17,7 +17,7 @@ const PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 test('the intent filter, the associated domains and the build setting follow the settings', async () => {
   const copy = mkdtempSync(join(tmpdir(), 'native-links-'));
   try {
-    for (const path of ['src/environments', 'src/rules', MANIFEST, ENTITLEMENTS, PROJECT])
+    for (const path of ['core', MANIFEST, ENTITLEMENTS, PROJECT])
       cpSync(join(root, path), join(copy, path), { recursive: true });
     const env = {
       HOSTURL: 'https://api.example.org/api/',

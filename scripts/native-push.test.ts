@@ -3,7 +3,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { CHANNEL } from '../src/app/push/breaking-news';
+import { CHANNEL } from '../core/rules/breaking-news-channel';
 import {
   GOOGLE_SERVICES,
   nativePushProblems,

@@ -15,7 +15,7 @@ export const ADDRESS_SETTINGS = [
   { name: 'HOSTURL', what: 'the backend base address', required: true, endsWithSlash: true },
   { name: 'SAMPLE_PICTURE', what: 'the sample picture of the fixed category tabs' },
   { name: 'SAMPLE_CLIP', what: 'the sample clip of the video player' },
-  // The share and link settings (LINK_SETTINGS of src/environments/link-settings.ts): left out,
+  // The share and link settings (LINK_SETTINGS of core/rules/link-settings.ts): left out,
   // they default to pages under HOSTURL's host; given empty, their buttons do nothing.
   { name: 'SHARE_NEWS_URL', what: "a news item's public address, {id} for its id", template: true },
   {

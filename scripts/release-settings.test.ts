@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { nativeVersion } from './native-version.mjs';
-import { LINK_SETTINGS } from '../src/environments/link-settings';
+import { LINK_SETTINGS } from '../core/rules/link-settings';
 import { ADDRESS_SETTINGS, releaseBuildProblems, releaseProblems } from './release-settings.mjs';
 
 const root = join(import.meta.dirname, '..');

@@ -12,7 +12,8 @@ import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
-import { addressProblem, hosturlProblem } from '../src/rules/hosturl';
+import { DEV_HOSTURL, environmentOf } from '../core/rules/build-settings';
+import { addressProblem, hosturlProblem } from '../core/rules/hosturl';
 import { nativeTransportProblems } from './native-transport.mts';
 import { plainHttpIn } from './release-settings.mjs';
 
@@ -26,7 +27,7 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-// 1. The app's own code (tests and test helpers aside).
+// 1. The app's own code and the core it runs (tests and test helpers aside).
 const FORBIDDEN: [RegExp, string][] = [
   [/bypassSecurityTrust/, 'trusts a value without checking it'],
   [/\beval\s*\(/, 'runs text as code (eval)'],
@@ -38,7 +39,7 @@ const FORBIDDEN: [RegExp, string][] = [
   [/\bcreateContextualFragment\s*\(/, 'writes HTML directly'],
   [/\[(outerHTML|srcdoc)\]/, 'binds HTML that bypasses the sanitiser'],
 ];
-const appFiles = filesUnder(join(root, 'src')).filter(
+const appFiles = [...filesUnder(join(root, 'src')), ...filesUnder(join(root, 'core'))].filter(
   (file) =>
     ['.ts', '.html'].includes(extname(file)) &&
     !file.endsWith('.test.ts') &&
@@ -101,9 +102,10 @@ for (const nodeEnv of [undefined, 'production']) {
 problems.push(...nativeTransportProblems(root));
 
 // 3. The addresses this build's settings give (the same environment variables as the build).
-const globals = globalThis as Record<string, unknown>;
-for (const name of ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP']) globals[name] = process.env[name];
-const { environment } = await import('../src/environments/environment');
+const environment = environmentOf(process.env['HOSTURL'] || DEV_HOSTURL, {
+  SAMPLE_PICTURE: process.env['SAMPLE_PICTURE'],
+  SAMPLE_CLIP: process.env['SAMPLE_CLIP'],
+});
 for (const problem of [
   hosturlProblem(environment.hosturl),
   addressProblem('Sample picture address', environment.samplePicture),
@@ -115,8 +117,8 @@ problems.push(...(await linkSettingProblems()).map((problem) => `settings: ${pro
 
 /** The share and link settings of this build, under the same rule (scripts/build.mjs also refuses them). */
 async function linkSettingProblems(): Promise<string[]> {
-  const { LINK_SETTINGS, linkSettings } = await import('../src/environments/link-settings');
-  const { linkSettingsProblems } = await import('../src/rules/link-rules');
+  const { LINK_SETTINGS, linkSettings } = await import('../core/rules/link-settings');
+  const { linkSettingsProblems } = await import('../core/rules/link-rules');
   const given = Object.fromEntries(LINK_SETTINGS.map((name) => [name, process.env[name]]));
   return linkSettingsProblems(linkSettings(given, environment.hosturl));
 }

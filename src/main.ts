@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { addressProblem, hosturlProblem } from './rules/hosturl';
+import { addressProblem, hosturlProblem } from '../core/rules/hosturl';
 import { environment } from './environments/environment';
 import { inTaskOfItsOwn } from './app/startup/next-task';
 import { dropOutlineUnlessHome } from './app/startup/outline';

@@ -1,5 +1,5 @@
-import { ENDPOINTS } from '../../contract/endpoints';
-import { hosturlProblem } from '../../src/rules/hosturl';
+import { ENDPOINTS } from '../../core/contract/endpoints';
+import { hosturlProblem } from '../../core/rules/hosturl';
 import { bodySample, isHtmlPage } from './http';
 import { readingRoad } from './reading';
 import type { Report } from './report';

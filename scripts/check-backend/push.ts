@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { PUSH } from '../../contract/endpoints';
-import { shown } from '../../contract/schema';
-import { pushRegisterRecord } from '../../src/rules/models/requests';
+import { PUSH } from '../../core/contract/endpoints';
+import { shown } from '../../core/contract/schema';
+import { pushRegisterRecord } from '../../core/models/requests';
 import { bodySample } from './http';
 import { isRecord, type Options, type Road } from './road';
 

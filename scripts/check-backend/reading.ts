@@ -1,5 +1,5 @@
-import { ENDPOINTS } from '../../contract/endpoints';
-import { feedId, isRecordId, type News, type RecordId } from '../../src/rules/models/news';
+import { ENDPOINTS } from '../../core/contract/endpoints';
+import { feedId, isRecordId, type News, type RecordId } from '../../core/models/news';
 import { isRecord, request, type Contract, type Options, type Road } from './road';
 
 /** A word of a headline to search for: the first of at least four letters. */

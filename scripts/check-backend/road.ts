@@ -4,10 +4,10 @@ import {
   type Operation,
   type RecordReads,
   type RequestOf,
-} from '../../contract/endpoints';
-import { recordSchema } from '../../contract/records';
-import { mediaOf, shown, validate, type Media, type Schema } from '../../contract/schema';
-import { arrayOf, firstOf, listOf } from '../../src/rules/answers';
+} from '../../core/contract/endpoints';
+import { recordSchema } from '../../core/contract/records';
+import { mediaOf, shown, validate, type Media, type Schema } from '../../core/contract/schema';
+import { arrayOf, firstOf, listOf } from '../../core/rules/answer-readers';
 import {
   APP_ORIGINS,
   DEFAULT_MAX_BODY_BYTES,

@@ -1,16 +1,11 @@
 // --site: does the publisher's web site serve what sharing and links into the app need? The two
 // association files for this app's id, covering the share templates' paths, and item pages
 // carrying the link-preview tags.
-import { ENDPOINTS } from '../../contract/endpoints';
-import {
-  ID_SLOT,
-  ITEM_ROUTES,
-  type ItemKind,
-  linkSettings,
-} from '../../src/environments/link-settings';
-import { appPathOf, itemAddress, templateParts } from '../../src/rules/link-rules';
-import { addressProblem } from '../../src/rules/hosturl';
-import { isRecordId, type News, type RecordId } from '../../src/rules/models/news';
+import { ENDPOINTS } from '../../core/contract/endpoints';
+import { ID_SLOT, ITEM_ROUTES, type ItemKind, linkSettings } from '../../core/rules/link-settings';
+import { appPathOf, itemAddress, templateParts } from '../../core/rules/link-rules';
+import { addressProblem } from '../../core/rules/hosturl';
+import { isRecordId, type News, type RecordId } from '../../core/models/news';
 import { RECORDS_READ, type Answer, type Fetch } from './http';
 import { isRecord, type Road } from './road';
 

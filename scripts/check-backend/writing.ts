@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { ENDPOINTS, SIGN_IN } from '../../contract/endpoints';
-import { recordSchema } from '../../contract/records';
-import { shown, validate } from '../../contract/schema';
-import type { News, RecordId } from '../../src/rules/models/news';
-import type { Profile } from '../../src/rules/models/profile';
+import { ENDPOINTS, SIGN_IN } from '../../core/contract/endpoints';
+import { recordSchema } from '../../core/contract/records';
+import { shown, validate } from '../../core/contract/schema';
+import type { News, RecordId } from '../../core/models/news';
+import type { Profile } from '../../core/models/profile';
 import { bodySample } from './http';
 import { pushPlan, pushRoad } from './push';
 import { isRecord, request, type Contract, type Options, type Road } from './road';

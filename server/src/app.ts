@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { answers } from './answers';
+import { answers } from './answer-shapes';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_NETWORK, normaliseBase, type Network } from './config';
 import { shareConnections } from './connections';
 import { limitUnreadAnswers } from './unread-answers';

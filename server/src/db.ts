@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { emailKey, usernameKey } from './identity';
-import { turkishFold } from '../../src/rules/search-text';
+import { turkishFold } from '../../core/rules/search-text';
 
 export type Db = Database.Database;
 

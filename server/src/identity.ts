@@ -1,6 +1,6 @@
 import { HttpError } from './errors';
 import { latinLookalikes, oneScript } from './scripts';
-import { turkishFold } from '../../src/rules/search-text';
+import { turkishFold } from '../../core/rules/search-text';
 
 const MIN_LENGTH = 6;
 const MAX_USERNAME = 50;

@@ -13,7 +13,7 @@ import {
 } from './content';
 import { emailKey, usernameKey } from './identity';
 import { DEFAULT_SCRYPT, hashPasswordSync, type ScryptParams } from './security';
-import { turkishFold } from '../../src/rules/search-text';
+import { turkishFold } from '../../core/rules/search-text';
 import { stampMinusMinutes } from './time';
 
 const SEED = {

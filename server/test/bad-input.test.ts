@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '../../contract/endpoints';
+import { ENDPOINTS } from '../../core/contract/endpoints';
 import { makeApp, ok, post, signUp } from './helpers';
 
 /**

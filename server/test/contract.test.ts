@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, test } from 'node:test';
-import { ENDPOINTS, PUSH, SIGN_IN } from '../../contract/endpoints';
+import { ENDPOINTS, PUSH, SIGN_IN } from '../../core/contract/endpoints';
 import { injectedFetch } from '../../scripts/check-backend/fake-backend';
 import { formatCheck } from '../../scripts/check-backend/report';
 import { checkBackend } from '../../scripts/check-backend/check';

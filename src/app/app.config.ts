@@ -8,7 +8,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { homeWhenNothingShown } from './app-links/home-fallback';
-import { HOME_PATH } from '../rules/home-path';
+import { HOME_PATH } from '../../core/rules/home-path';
 import { provideAppLinks } from './app-links/app-links';
 import { commentsPage, routes, signupPage } from './app.routes';
 import { provideNativeShell } from './native/native-shell';

@@ -1,7 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { PUSH, PUSH_PLATFORMS } from '../../../contract/endpoints';
-import type { PushRegisterRequest } from '../../../src/rules/models/requests';
-import { answers } from '../answers';
+import { PUSH, PUSH_PLATFORMS } from '../../../core/contract/endpoints';
+import type { PushRegisterRequest } from '../../../core/models/requests';
+import { answers } from '../answer-shapes';
 import { findReader } from '../auth';
 import { HttpError } from '../errors';
 import type { Guard } from '../limits';

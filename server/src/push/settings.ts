@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { addressProblem } from '../../../src/rules/hosturl';
+import { addressProblem } from '../../../core/rules/hosturl';
 
 // The sending settings: which service account and which key sign the messages, and where they
 // go. Each platform's settings are read only when there are devices of it to reach, and a

@@ -1,4 +1,4 @@
-import type { ProfileRecord } from '../answers';
+import type { ProfileRecord } from '../answer-shapes';
 import type { Db } from '../db';
 import { emailKey, usernameKey } from '../identity';
 import type { NameSkeletons } from '../name-skeletons';

@@ -1,4 +1,4 @@
-import type { CommentRecord, Listed } from '../answers';
+import type { CommentRecord, Listed } from '../answer-shapes';
 import type { Db } from '../db';
 import { displayStamp, nowStamp } from '../time';
 import type { MediaUrls } from './media-urls';

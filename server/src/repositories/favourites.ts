@@ -1,4 +1,4 @@
-import type { FavouriteRow, Listed } from '../answers';
+import type { FavouriteRow, Listed } from '../answer-shapes';
 import type { Db } from '../db';
 import { nowStamp } from '../time';
 import type { MediaUrls } from './media-urls';

@@ -1,6 +1,6 @@
-import type { CategoryRecord, GalleryImageRecord, NewsDetail, NewsItem } from '../answers';
+import type { CategoryRecord, GalleryImageRecord, NewsDetail, NewsItem } from '../answer-shapes';
 import type { Db } from '../db';
-import { turkishFold } from '../../../src/rules/search-text';
+import { turkishFold } from '../../../core/rules/search-text';
 import type { MediaUrls } from './media-urls';
 import {
   COMMENT_COUNT,

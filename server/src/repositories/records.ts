@@ -1,6 +1,6 @@
 // What the repositories share: the bound on every list, the columns of a news row and the
 // records that news, writers and videos build from it.
-import type { NewsDetail, NewsItem, WriterArticle, WriterRow } from '../answers';
+import type { NewsDetail, NewsItem, WriterArticle, WriterRow } from '../answer-shapes';
 import { displayStamp } from '../time';
 import type { MediaUrls } from './media-urls';
 

@@ -1,4 +1,4 @@
-import type { VideoItem } from '../answers';
+import type { VideoItem } from '../answer-shapes';
 import type { Db } from '../db';
 import { displayStamp } from '../time';
 import type { MediaUrls } from './media-urls';

@@ -1,4 +1,4 @@
-import type { WriterArticle, WriterRow } from '../answers';
+import type { WriterArticle, WriterRow } from '../answer-shapes';
 import type { Db } from '../db';
 import { displayStamp } from '../time';
 import type { MediaUrls } from './media-urls';

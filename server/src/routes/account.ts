@@ -1,4 +1,4 @@
-import { PROFILE, SIGN_IN_ANSWER, answers, listOf } from '../answers';
+import { PROFILE, SIGN_IN_ANSWER, answers, listOf } from '../answer-shapes';
 import { requireReader } from '../auth';
 import { HttpError } from '../errors';
 import {

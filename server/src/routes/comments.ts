@@ -1,7 +1,7 @@
 import { requireReader } from '../auth';
 import { HttpError, MESSAGES } from '../errors';
 import type { Guard } from '../limits';
-import { COMMENT, answers, listedOf } from '../answers';
+import { COMMENT, answers, listedOf } from '../answer-shapes';
 import { body, idValue, parseId, readById, token, type Routes } from '../schemas';
 import type { AccountsRepository } from '../repositories/accounts';
 import type { CommentsRepository } from '../repositories/comments';

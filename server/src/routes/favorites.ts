@@ -5,7 +5,7 @@ import {
   listOf,
   listedOf,
   type FavouriteStateRecord,
-} from '../answers';
+} from '../answer-shapes';
 import { findReader, requireReader } from '../auth';
 import { HttpError, MESSAGES } from '../errors';
 import { body, idValue, parseId, token, type Routes } from '../schemas';

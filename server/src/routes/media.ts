@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { REFUSALS } from '../answers';
+import { REFUSALS } from '../answer-shapes';
 import { HttpError, MESSAGES } from '../errors';
 import { portraitTile, sceneTile } from '../png';
 import { ASSETS_DIR } from '../paths';

@@ -1,4 +1,4 @@
-import { CATEGORY, GALLERY_IMAGE, NEWS_DETAIL, NEWS_ITEM, answers, listOf } from '../answers';
+import { CATEGORY, GALLERY_IMAGE, NEWS_DETAIL, NEWS_ITEM, answers, listOf } from '../answer-shapes';
 import { body, cat, idValue, limit, readById, type Routes } from '../schemas';
 import { DEFAULT_PAGE, INFINITE_PAGE, MAX_PAGE, type NewsRepository } from '../repositories/news';
 

@@ -1,4 +1,4 @@
-import { VIDEO_ITEM, answers, listOf } from '../answers';
+import { VIDEO_ITEM, answers, listOf } from '../answer-shapes';
 import { body, shortText, type Routes } from '../schemas';
 import type { VideosRepository } from '../repositories/videos';
 

@@ -1,4 +1,4 @@
-import { WRITER_ARTICLE, WRITER_ROW, answers, listOf } from '../answers';
+import { WRITER_ARTICLE, WRITER_ROW, answers, listOf } from '../answer-shapes';
 import { body, cat, idValue, limit, readById, type Routes } from '../schemas';
 import { MAX_LIST } from '../repositories/records';
 import type { WritersRepository } from '../repositories/writers';

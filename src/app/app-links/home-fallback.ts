@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { RedirectCommand, Router } from '@angular/router';
-import { HOME_PATH } from '../../rules/home-path';
+import { HOME_PATH } from '../../../core/rules/home-path';
 
 /**
  * For the router's navigation errors. An address that no route knows changes nothing while a

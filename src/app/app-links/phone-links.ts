@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
-import { links } from '../../environments/link-settings';
-import { HOME_PATH } from '../../rules/home-path';
-import { appPathOf } from '../../rules/link-rules';
+import { links } from '../../environments/links';
+import { HOME_PATH } from '../../../core/rules/home-path';
+import { appPathOf } from '../../../core/rules/link-rules';
 
 /** What the link handling needs of the app; handed in, see `phoneHost` in native-shell.ts. */
 export interface LinkHost {

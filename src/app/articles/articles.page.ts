@@ -10,11 +10,11 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { News } from '../../rules/models/news';
-import { fill } from '../services/answers';
+import { News } from '../../../core/models/news';
+import { fill } from '../services/screen-answers';
 import { ApiService } from '../services/api.service';
-import { pathTo } from '../../rules/path-to';
-import { writerName } from '../../rules/models/writer-name';
+import { pathTo } from '../../../core/rules/path-to';
+import { writerName } from '../../../core/models/writer-name';
 
 /** The columnists' latest articles: each row opens its writer (picture) or the article (text). */
 @Component({

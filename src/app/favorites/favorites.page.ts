@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { News } from '../../rules/models/news';
-import { fill } from '../services/answers';
+import { News } from '../../../core/models/news';
+import { fill } from '../services/screen-answers';
 import { ApiService } from '../services/api.service';
 import { ReaderSession } from '../services/reader-session';
 import { NewsCardComponent } from '../shared/news-row/news-card.component';
-import { pathTo } from '../../rules/path-to';
+import { pathTo } from '../../../core/rules/path-to';
 
 import { BackHeaderComponent } from '../shared/back-header/back-header.component';
 

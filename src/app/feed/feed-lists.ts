@@ -1,7 +1,7 @@
 import { WritableSignal, inject, signal } from '@angular/core';
-import { Category, News } from '../../rules/models/news';
-import { CatRequest } from '../../rules/models/requests';
-import { fill } from '../services/answers';
+import { Category, News } from '../../../core/models/news';
+import { CatRequest } from '../../../core/models/requests';
+import { fill } from '../services/screen-answers';
 import { ApiService } from '../services/api.service';
 
 /** Replaces `target` with the list `request` yields; a failure or no list keeps it. */

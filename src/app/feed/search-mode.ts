@@ -1,8 +1,8 @@
 import { computed, inject, signal } from '@angular/core';
-import { News } from '../../rules/models/news';
-import { whenAnswered } from '../services/answers';
+import { News } from '../../../core/models/news';
+import { whenAnswered } from '../services/screen-answers';
 import { ApiService } from '../services/api.service';
-import { isSearchable } from '../../rules/search-text';
+import { isSearchable } from '../../../core/rules/search-text';
 
 export type Visibility = 'show' | 'hide';
 

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { News } from '../../rules/models/news';
-import { fill } from '../services/answers';
+import { News } from '../../../core/models/news';
+import { fill } from '../services/screen-answers';
 import { ApiService } from '../services/api.service';
 import { NewsCardComponent } from '../shared/news-row/news-card.component';
-import { pathTo } from '../../rules/path-to';
+import { pathTo } from '../../../core/rules/path-to';
 
 /** The breaking news list: the current items of all categories, newest as the server orders them. */
 @Component({

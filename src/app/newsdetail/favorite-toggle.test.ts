@@ -1,4 +1,4 @@
-import { RecordId } from '../../rules/models/news';
+import { RecordId } from '../../../core/models/news';
 import { Favorite, FavoriteRecord, FavoriteToggle } from './favorite-toggle';
 
 /** Requests that answer when the test says so. */

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { RecordId, isRecordId } from '../../rules/models/news';
+import { RecordId, isRecordId } from '../../../core/models/news';
 import type { ReaderRecord } from '../services/reader-session';
 
 /** "yes", "no", or undefined while nothing is known (no token at creation, no answer yet). */

@@ -9,9 +9,9 @@ import {
 } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { GalleryImage, News, RecordId, isRecordId } from '../../rules/models/news';
-import { IdRequest } from '../../rules/models/requests';
-import { fill } from '../services/answers';
+import { GalleryImage, News, RecordId, isRecordId } from '../../../core/models/news';
+import { IdRequest } from '../../../core/models/requests';
+import { fill } from '../services/screen-answers';
 import { ApiService } from '../services/api.service';
 import { CommentsSheet } from '../services/comments-sheet';
 import { ActionLineComponent } from '../shared/action-line/action-line.component';

@@ -1,9 +1,9 @@
 import type { PermissionState } from '@capacitor/core';
 import { Subject } from 'rxjs';
-import type { PushRegisterRequest } from '../../rules/models/requests';
+import type { PushRegisterRequest } from '../../../core/models/requests';
+import { CHANNEL } from '../../../core/rules/breaking-news-channel';
 import {
   ASKED_KEY,
-  CHANNEL,
   LONGEST_LAUNCH_WAIT_MS,
   type PushHost,
   type PushMemory,

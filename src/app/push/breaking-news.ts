@@ -4,10 +4,8 @@ import {
   type PushPlatform,
   type PushRegisterRequest,
   pushRegisterRecord,
-} from '../../rules/models/requests';
-
-/** The Android channel breaking news arrives on; the manifest names it as the default one. */
-export const CHANNEL = { id: 'son-dakika', name: 'Son Dakika' } as const;
+} from '../../../core/models/requests';
+import { CHANNEL } from '../../../core/rules/breaking-news-channel';
 
 /** Android's `IMPORTANCE_HIGH`: sound and a heads-up banner. */
 const IMPORTANCE_HIGH = 4;

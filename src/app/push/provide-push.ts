@@ -10,7 +10,7 @@ import { linkHost } from '../app-links/app-links';
 import { phoneHost } from '../native/native-shell';
 import { ApiService } from '../services/api.service';
 import { LaunchAddress } from '../services/launch-address';
-import { HOME_PATH } from '../../rules/home-path';
+import { HOME_PATH } from '../../../core/rules/home-path';
 import { PreloadGateService } from '../startup/preparation';
 import type { PushApp } from './phone-push';
 

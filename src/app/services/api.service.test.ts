@@ -11,7 +11,7 @@ import {
   PUSH,
   type PushOperation,
   SIGN_IN,
-} from '../../../contract/endpoints';
+} from '../../../core/contract/endpoints';
 import { ApiService, FAILURE_TEXT } from './api.service';
 import { AuthenticationService } from './authentication.service';
 import { TOKEN_STORE, type TokenStore } from './token-store';

@@ -1,7 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
-import type { AnswerOf, Operation, PushOperation, RequestOf } from '../../../contract/endpoints';
+import type {
+  AnswerOf,
+  Operation,
+  PushOperation,
+  RequestOf,
+} from '../../../core/contract/endpoints';
 import { environment } from '../../environments/environment';
 import {
   CatRequest,
@@ -15,9 +20,9 @@ import {
   SearchRequest,
   VideoRequest,
   WriterRequest,
-} from '../../rules/models/requests';
-import { readAnswer } from '../../rules/answers';
-import { SENT } from '../../rules/endpoint-forms';
+} from '../../../core/models/requests';
+import { readAnswer } from '../../../core/rules/answer-readers';
+import { SENT } from '../../../core/contract/endpoint-forms';
 import { JSON_POST, PLAIN_GET } from './request-options';
 
 /** The one text every failed request ends in. No screen shows it. */

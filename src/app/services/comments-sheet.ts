@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { RecordId } from '../../rules/models/news';
+import { RecordId } from '../../../core/models/news';
 import { presentSheet } from './present-sheet';
 import { injectSheetController } from './sheet-controller';
 import { COMMENTS_SHEET } from './sheets';

@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { screenProviders } from '../../testing/screen-providers';
 import { FAILURE_TEXT } from '../services/api.service';
-import { handOver, sendAheadOnHome, sendEarly, takeEarlyAnswers } from './early-requests';
+import {
+  handOver,
+  sendAheadOnHome,
+  sendEarly,
+  takeEarlyAnswers,
+} from '../../start-page/early-requests';
 import { HomeFeedStart } from './home-feed-requests';
 
 type Sent = { url: string; init: RequestInit };

@@ -2,7 +2,11 @@
 // app's home feed: once the feed shows what the drawing shows, the drawing goes in one frame,
 // and the taps it kept are carried out on the feed's own elements, the tab bar's included; what
 // was typed into its search field goes on in the feed's.
-import { DRAWING_ID, FirstScreenTap, takeFirstScreenTaps } from './first-screen-drawing';
+import {
+  DRAWING_ID,
+  FirstScreenTap,
+  takeFirstScreenTaps,
+} from '../../start-page/first-screen-drawing';
 
 const OUTLINE_ID = 'app-shell';
 /** The longest the drawing stays once the feed is there, should an answer be slow or never come. */

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { listOf } from '../../rules/answers';
-import type { Category, News } from '../../rules/models/news';
+import { listOf } from '../../../core/rules/answer-readers';
+import type { Category, News } from '../../../core/models/news';
 import { ApiService } from '../services/api.service';
-import { takeEarlyAnswers } from './early-requests';
-import { HOME_FEED_REQUESTS, HomeFeedKey } from './home-feed-records';
+import { takeEarlyAnswers } from '../../start-page/early-requests';
+import { HOME_FEED_REQUESTS, HomeFeedKey } from '../../start-page/home-feed-records';
 
 /** The creation requests' records, as the backend client yields them, by key. */
 export type HomeFeedRequests = Record<

@@ -9,9 +9,9 @@ import {
   signal,
 } from '@angular/core';
 import type { HomeFeedLists } from '../feed/feed-lists';
-import { Category, News } from '../../rules/models/news';
+import { Category, News } from '../../../core/models/news';
 import { DrawInTurn } from './draw-in-turn';
-import { HOME_FEED_REQUESTS, HomeFeedKey } from './home-feed-records';
+import { HOME_FEED_REQUESTS, HomeFeedKey } from '../../start-page/home-feed-records';
 import { HomeFeedStart } from './home-feed-requests';
 import { inTaskOfItsOwn } from './next-task';
 import { PreloadGateService } from './preparation';

@@ -3,7 +3,7 @@
 // mirrors their sizes, and goes in one frame once they have drawn.
 import type { DrawInTurn, TurnName } from './draw-in-turn';
 import { firstScreenDrawn } from './first-screen-handover';
-import { opensOnHome } from './home-feed-records';
+import { opensOnHome } from '../../start-page/home-feed-records';
 
 export { opensOnHome };
 

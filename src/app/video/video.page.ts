@@ -6,12 +6,12 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { pathTo } from '../../rules/path-to';
-import { News } from '../../rules/models/news';
-import { fill } from '../services/answers';
+import { pathTo } from '../../../core/rules/path-to';
+import { News } from '../../../core/models/news';
+import { fill } from '../services/screen-answers';
 import { ApiService } from '../services/api.service';
 import { CarouselComponent } from '../shared/carousel/carousel.component';
-import { isSearchable, titleMatches } from '../../rules/search-text';
+import { isSearchable, titleMatches } from '../../../core/rules/search-text';
 import { SearchbarLabelsDirective } from '../shared/searchbar-labels/searchbar-labels.directive';
 
 /** Popular videos in a carousel and current videos as rows; every entry opens its player. */

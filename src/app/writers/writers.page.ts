@@ -6,11 +6,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { pathTo } from '../../rules/path-to';
+import { pathTo } from '../../../core/rules/path-to';
 import { routeId } from '../shared/route-id';
-import { writerName } from '../../rules/models/writer-name';
-import { News } from '../../rules/models/news';
-import { fill } from '../services/answers';
+import { writerName } from '../../../core/models/writer-name';
+import { News } from '../../../core/models/news';
+import { fill } from '../services/screen-answers';
 import { ApiService } from '../services/api.service';
 
 import { BackHeaderComponent } from '../shared/back-header/back-header.component';

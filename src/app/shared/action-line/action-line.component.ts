@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
-import { type ItemKind } from '../../../environments/link-settings';
-import { News } from '../../../rules/models/news';
+import { type ItemKind } from '../../../../core/rules/link-settings';
+import { News } from '../../../../core/models/news';
 import { CommentsButtonComponent } from '../comments-button/comments-button.component';
 import { ShareFabComponent } from '../share-fab/share-fab.component';
 

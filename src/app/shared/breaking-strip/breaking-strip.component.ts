@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { News } from '../../../rules/models/news';
+import { News } from '../../../../core/models/news';
 import { NewsSlidesComponent } from '../news-slides/news-slides.component';
 
 /** A one-slide-at-a-time strip of breaking news: thumbnail, label, headline. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { GalleryImage } from '../../../rules/models/news';
+import { GalleryImage } from '../../../../core/models/news';
 import { CarouselComponent } from '../carousel/carousel.component';
 
 /** The photo gallery of an item; nothing at all until it holds a picture. */

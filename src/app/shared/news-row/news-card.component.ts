@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { News } from '../../../rules/models/news';
+import { News } from '../../../../core/models/news';
 import { NewsRowComponent } from './news-row.component';
 
 /**

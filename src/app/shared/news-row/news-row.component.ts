@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { News, feedId } from '../../../rules/models/news';
+import { News, feedId } from '../../../../core/models/news';
 import { GlyphComponent } from '../glyph/glyph.component';
-import { pathTo } from '../../../rules/path-to';
+import { pathTo } from '../../../../core/rules/path-to';
 
 /**
  * How a row is drawn: `row`, a list row across the width with the read count and the video mark;

@@ -8,9 +8,9 @@ import {
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { News, feedId } from '../../../rules/models/news';
+import { News, feedId } from '../../../../core/models/news';
 import { CarouselComponent } from '../carousel/carousel.component';
-import { pathTo } from '../../../rules/path-to';
+import { pathTo } from '../../../../core/rules/path-to';
 
 /**
  * One news item per slide, each drawn by the projected template. Linked slides open the item's

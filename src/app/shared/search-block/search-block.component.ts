@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { News } from '../../../rules/models/news';
+import { News } from '../../../../core/models/news';
 import { GlyphComponent } from '../glyph/glyph.component';
 import { NewsRowComponent } from '../news-row/news-row.component';
 

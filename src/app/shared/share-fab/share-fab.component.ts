@@ -5,11 +5,12 @@ import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoTwitter, logoYoutube, shareSocial } from 'ionicons/icons';
-import { type ItemKind, links } from '../../../environments/link-settings';
-import { itemAddress } from '../../../rules/link-rules';
-import { RecordId } from '../../../rules/models/news';
+import { type ItemKind } from '../../../../core/rules/link-settings';
+import { links } from '../../../environments/links';
+import { itemAddress } from '../../../../core/rules/link-rules';
+import { RecordId } from '../../../../core/models/news';
 import { openOutside } from '../open-outside';
-import { facebookSharer, twitterIntent } from './share-addresses';
+import { facebookSharer, twitterIntent } from '../../../../core/rules/share-addresses';
 
 /**
  * "Paylaş" with a small fab that unfolds three network buttons upward: the item's public address

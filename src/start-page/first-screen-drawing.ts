@@ -6,9 +6,9 @@
 // takes over (first-screen-handover.ts): a change of that look changes both at once. Text from
 // the answers goes in as text only; a picture only from an http(s) address. A failed answer
 // draws nothing of its block. A tap on the drawing is kept for the app to carry out.
-import { listOf } from '../../rules/answers';
-import { GLYPHS, GlyphName } from '../shared/glyph/glyph-paths';
-import type { Category, News } from '../../rules/models/news';
+import { listOf } from '../../core/rules/answer-readers';
+import { GLYPHS, GlyphName } from '../app/shared/glyph/glyph-paths';
+import type { Category, News } from '../../core/models/news';
 import type { HomeFeedRequests } from './home-feed-records';
 
 export const DRAWING_ID = 'first-screen';

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
-import { firstOf, listOf } from '../../rules/answers';
-import { fill } from './answers';
+import { firstOf, listOf } from '../../../core/rules/answer-readers';
+import { fill } from './screen-answers';
 
 describe('answers into signals', () => {
   it('fills a list, and keeps it on a null answer or a failure', async () => {

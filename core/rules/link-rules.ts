@@ -6,7 +6,7 @@ import {
   type ItemKind,
   type LinkSettingName,
   type LinkSettings,
-} from '../environments/link-settings';
+} from './link-settings';
 import { addressProblem } from './hosturl';
 import { HOME_PATH } from './home-path';
 

@@ -1,5 +1,5 @@
-import { linkSettings } from '../environments/link-settings';
-import { facebookSharer, twitterIntent } from '../app/shared/share-fab/share-addresses';
+import { linkSettings } from './link-settings';
+import { facebookSharer, twitterIntent } from './share-addresses';
 import { appPathOf, itemAddress, linkSettingsProblems } from './link-rules';
 
 const templates = {

@@ -1,7 +1,7 @@
 // Where the client posts each operation and the form in which its answer is read. The contract's
 // endpoint table (`contract/endpoints.ts`) takes these two members from here and adds the rest.
 
-import type { AnswerForm } from './answers';
+import type { AnswerForm } from '../rules/answer-readers';
 
 export const SENT = {
   newsList: { path: 'news-list.php', form: 'list' },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyRequest, RouteOptions } from 'fastify';
-import { ENDPOINTS, PUSH, SIGN_IN } from '../../contract/endpoints';
+import { ENDPOINTS, PUSH, SIGN_IN } from '../../core/contract/endpoints';
 import { makeApp, post } from './helpers';
 
 // The response schemas write every answer, and a serializer silently drops a member its schema

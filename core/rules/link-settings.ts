@@ -1,16 +1,8 @@
 // The share and link settings: the public web address of each kind of item, with `{id}` where its
-// id goes, the video channel, and the membership terms. Read at build time like HOSTURL (scripts/build.mjs hands them
-// in); `npm run cap:sync` writes the native link configuration from the same values. Kept free of
-// Angular so that the build and sync scripts load it too; the rules that read them are in
-// rules/link-rules.ts. Only the screens with a share cell and the phone's link handling
-// import this, so none of it is start-up code.
-import { environment } from './environment';
-
-declare const SHARE_NEWS_URL: string | undefined;
-declare const SHARE_ARTICLE_URL: string | undefined;
-declare const SHARE_VIDEO_URL: string | undefined;
-declare const YOUTUBE_CHANNEL_URL: string | undefined;
-declare const TERMS_URL: string | undefined;
+// id goes, the video channel, and the membership terms. The build hands them in as defines
+// (scripts/build.mjs; this build's values are src/environments/links.ts), and `npm run cap:sync`
+// writes the native link configuration from the same values. The rules that read them are in
+// link-rules.ts.
 
 /** The environment variables, in the order the settings are documented. */
 export const LINK_SETTINGS = [
@@ -63,15 +55,3 @@ export function linkSettings(
     terms: pick('TERMS_URL', 'uyelik-kosullari'),
   };
 }
-
-/** This build's settings; an empty text is a setting too, only a missing one takes the default. */
-export const links: LinkSettings = linkSettings(
-  {
-    SHARE_NEWS_URL: typeof SHARE_NEWS_URL === 'string' ? SHARE_NEWS_URL : undefined,
-    SHARE_ARTICLE_URL: typeof SHARE_ARTICLE_URL === 'string' ? SHARE_ARTICLE_URL : undefined,
-    SHARE_VIDEO_URL: typeof SHARE_VIDEO_URL === 'string' ? SHARE_VIDEO_URL : undefined,
-    YOUTUBE_CHANNEL_URL: typeof YOUTUBE_CHANNEL_URL === 'string' ? YOUTUBE_CHANNEL_URL : undefined,
-    TERMS_URL: typeof TERMS_URL === 'string' ? TERMS_URL : undefined,
-  },
-  environment.hosturl,
-);

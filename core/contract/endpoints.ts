@@ -5,11 +5,11 @@ import type {
   GalleryImage,
   News,
   SignInAnswer,
-} from '../src/rules/models/news';
-import type { Profile } from '../src/rules/models/profile';
-import type { OperationRequests } from '../src/rules/models/requests';
-import type { AnswerForm } from '../src/rules/answers';
-import { SENT } from '../src/rules/endpoint-forms';
+} from '../models/news';
+import type { Profile } from '../models/profile';
+import type { OperationRequests } from '../models/requests';
+import type { AnswerForm } from '../rules/answer-readers';
+import { SENT } from './endpoint-forms';
 import type { RecordName } from './records';
 
 export type { AnswerForm };

@@ -1,4 +1,4 @@
-import { arrayOf, firstOf, listOf } from './answers';
+import { arrayOf, firstOf, listOf } from './answer-readers';
 
 describe('answer forms', () => {
   // An object whose members arrive as 1, 0, x: JSON.parse keeps that text order for us to read.

@@ -12,7 +12,7 @@ import {
   commentMembers,
   type AnswerMembers,
   type RecordName,
-} from '../../contract/records';
+} from '../../core/contract/records';
 
 type MemberOf<N extends RecordName> = keyof AnswerMembers<N> & string;
 

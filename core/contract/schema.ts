@@ -1,4 +1,4 @@
-import { addressProblem as appAddressProblem } from '../src/rules/hosturl';
+import { addressProblem as appAddressProblem } from '../rules/hosturl';
 
 // A small subset of JSON Schema, enough for the records the app reads, with a validator whose
 // messages name the member and say what was expected in words a backend team can act on.

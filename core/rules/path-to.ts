@@ -1,4 +1,4 @@
-import { RecordId, isRecordId } from './models/news';
+import { RecordId, isRecordId } from '../models/news';
 
 /**
  * The router link of `route` for a record id, or null without a usable id: a null link is

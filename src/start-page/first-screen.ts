@@ -4,7 +4,7 @@
 // the feed's first screen from their answers once the page's outline has been parsed; the
 // framework's scripts are requested after the first headline picture has painted
 // (framework-scripts.ts), elsewhere at once.
-import { environment } from '../../environments/environment';
+import { environment } from '../environments/environment';
 import { DRAWING_ID, drawFirstScreen } from './first-screen-drawing';
 import { sendAheadOnHome } from './early-requests';
 import { afterFirstPicture, frameworkScripts, requester } from './framework-scripts';

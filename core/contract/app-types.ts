@@ -5,9 +5,9 @@ import type {
   GalleryImage,
   News,
   SignInAnswer,
-} from '../src/rules/models/news';
-import type { Profile } from '../src/rules/models/profile';
-import type { PushPlatform } from '../src/rules/models/requests';
+} from '../models/news';
+import type { Profile } from '../models/profile';
+import type { PushPlatform } from '../models/requests';
 import type { AppRecords, PUSH_PLATFORMS } from './endpoints';
 import type {
   RecordName,
