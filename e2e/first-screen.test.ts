@@ -1,6 +1,14 @@
 import { writeFile } from 'node:fs/promises';
 import type { Page, Route } from '@playwright/test';
-import { FAILED_LOAD, expect, fulfill, recordRequests, shownPage, test } from './support';
+import { answerFor } from '../bench/fixed-answers';
+import { FAILED_LOAD, expect, fulfill, hosturl, recordRequests, shownPage, test } from './support';
+
+const HOME_FEED_ENDPOINTS = [
+  'news-list.php',
+  'news-slider-list.php',
+  'news-breaking-list.php',
+  'news-main.php',
+];
 
 // The start page draws the home feed's first screen from its early answers before the app has
 // started (src/start-page/first-screen-drawing.ts); the app's feed takes over without a pixel
@@ -52,12 +60,14 @@ async function holdTheApp(page: Page): Promise<() => void> {
   return release;
 }
 
-async function drawnScreen(page: Page, lists: Lists = {}): Promise<void> {
+async function drawnScreen(page: Page, listed: Promise<unknown>, lists: Lists = {}): Promise<void> {
   const drawing = page.locator('#first-screen');
-  // The rows that fit (at large text there may be none): drawn, then in the next frame those
-  // below the window taken away.
-  await expect(drawing.locator('.news-list.answered')).toHaveCount(1);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  // The rows that fit (at large text there may be none): drawn as the answer comes, then in the
+  // next frame those below the window taken away.
+  await listed;
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   if (!lists.slider) {
     await expect(drawing.locator('app-headline-carousel .title').first()).toHaveText(
       'Manşetteki büyük haber',
@@ -126,8 +136,9 @@ async function open(
 ): Promise<() => void> {
   await answers(page, baseURL, lists);
   const release = await holdTheApp(page);
+  const listed = page.waitForResponse(/\/news-list\.php/);
   await page.goto(`/${query}`, { waitUntil: 'commit' });
-  await drawnScreen(page, lists);
+  await drawnScreen(page, listed, lists);
   return release;
 }
 
@@ -175,9 +186,7 @@ test.describe('first screen before the app', () => {
       if (moved + movedLater > 0) await keep({ before, after, later });
       expect(moved, 'the screen just before and just after the hand-over').toBe(0);
       expect(movedLater, 'the screen before and 300 ms after the hand-over').toBe(0);
-      // At 200 % text the start shifts the layout a little (0.05-0.08 measured): the room kept
-      // for the strip and the carousel is sized for the usual text.
-      if (text === 1) expect(await layoutShift(page)).toBe(0);
+      expect(await layoutShift(page)).toBe(0);
     });
   }
 
@@ -271,6 +280,37 @@ test.describe('first screen before the app', () => {
         expect(await layoutShift(page)).toBe(0);
       });
     }
+  });
+
+  test.describe('at the window and with the answers of the start-up benchmark', () => {
+    test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
+    test('paints no slide title of the feed larger than the drawn one', async ({ page }) => {
+      // With the pictures held back, the titles are the largest paints: the feed's, drawn under
+      // the drawing and then bared, must not measure larger and become the largest paint late.
+      await page.addInitScript(() => {
+        const w = window as unknown as { largest: string[] };
+        w.largest = [];
+        new PerformanceObserver((list) => {
+          // No element: the field's placeholder, in the browser's own shadow tree.
+          for (const { element } of list.getEntries() as unknown as { element: Element | null }[])
+            if (element) w.largest.push(element.closest('#app-shell') ? 'drawing' : 'feed');
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      for (const endpoint of HOME_FEED_ENDPOINTS)
+        await fulfill(page, endpoint, { json: answerFor(endpoint, hosturl) });
+      await page.route('**/media/news/*.png', () => undefined);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(
+        page.locator('#first-screen app-headline-carousel .title').first(),
+      ).toBeVisible();
+      await expect(page.locator('#app-shell')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      const largest = await page.evaluate(
+        () => (window as unknown as { largest: string[] }).largest,
+      );
+      expect(largest.length).toBeGreaterThan(0);
+      expect(largest).not.toContain('feed');
+    });
   });
 
   test.describe('a failed answer', () => {
