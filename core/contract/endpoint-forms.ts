@@ -1,5 +1,5 @@
 // Where the client posts each operation and the form in which its answer is read. The contract's
-// endpoint table (`contract/endpoints.ts`) takes these two members from here and adds the rest.
+// endpoint table (`endpoints.ts`, beside it) takes these two members from here and adds the rest.
 
 import type { AnswerForm } from '../rules/answer-readers';
 

@@ -1,6 +1,6 @@
 /**
  * Every endpoint's answers on a fresh sample database, one JSON line per answer (request, status,
- * content type, body as written): `tsx server/scripts/answers.ts > before.jsonl`, change the
+ * content type, body as written): `tsx server/scripts/capture-answers.ts > before.jsonl`, change the
  * stand-in, run it again and compare the two files byte for byte. Tokens and the times of what the
  * run itself writes are masked, so two runs of the same code give the same file.
  */

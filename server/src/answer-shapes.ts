@@ -1,10 +1,11 @@
 /**
- * The answer records of the stand-in, built from the app's contract (`contract/records.ts`): each
- * shape names a record's members in the order the answer writes them. The store's record types and
- * the routes' response schemas both come from these shapes, so the type check ties the store, the
- * routes and the contract together. Fastify writes answers from these schemas, which also drop a
- * member they do not name and convert a value of another type: `test/answers.test.ts` compares
- * every answer with what its route returned, so that neither can happen unnoticed.
+ * The answer records of the stand-in, built from the shared contract
+ * (`core/contract/records.ts`): each shape names a record's members in the order the answer
+ * writes them. The store's record types and the routes' response schemas both come from these
+ * shapes, so the type check ties the store, the routes and the contract together. Fastify writes
+ * answers from these schemas, which also drop a member they do not name and convert a value of
+ * another type: `test/answer-shapes.test.ts` compares every answer with what its route returned,
+ * so that neither can happen unnoticed.
  */
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 import {
