@@ -1,11 +1,13 @@
 // The home feed's first screen, drawn by the start page's own script from the answers it sent
-// for, before the framework has started: the header in the outline painted by index.html, and
-// below it the breaking strip, the first headline slide and the rows that fit. Framework-free.
+// for, before the framework has started: the header in the outline painted by index.html,
+// below it the breaking strip, the headline slides and the rows that fit, and the tab bar.
+// Framework-free.
 // It builds the components' own elements and classes, whose look is global
 // (src/app/shared/feed-look.scss), so that the screen is the same when the app's home feed
 // takes over (first-screen-handover.ts): a change of that look changes both at once. Text from
 // the answers goes in as text only; a picture only from an http(s) address. A failed answer
-// draws nothing of its block. A tap on the drawing is kept for the app to carry out.
+// draws nothing of its block. A tap on the drawing is kept for the app to carry out; what is
+// typed into its search field stays in the field for the app to take over.
 import { listOf } from '../../core/rules/answer-readers';
 import { GLYPHS, GlyphName } from '../app/shared/glyph/glyph-paths';
 import type { Category, News } from '../../core/models/news';
