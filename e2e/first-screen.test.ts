@@ -149,14 +149,9 @@ async function keep(shots: Record<string, Buffer>): Promise<void> {
 }
 
 test.describe('first screen before the app', () => {
-  for (const { mode, width, text } of [
-    { mode: 'md', width: 390, text: 1 },
-    { mode: 'ios', width: 390, text: 1 },
-    { mode: 'md', width: 320, text: 1 },
-    { mode: 'ios', width: 430, text: 1 },
-    { mode: 'md', width: 390, text: 2 },
-    { mode: 'ios', width: 390, text: 2 },
-  ]) {
+  for (const { mode, width, text } of ['md', 'ios'].flatMap((mode) =>
+    [320, 390, 430].flatMap((width) => [1, 2].map((text) => ({ mode, width, text }))),
+  )) {
     test(`hands over to the feed unchanged: ${mode}, ${width} px, text × ${text}`, async ({
       page,
       baseURL,
