@@ -139,7 +139,9 @@ function slideNews(list: unknown[]): News[] {
 function breakingSlide(news: News, index: number): HTMLElement {
   const link = tapTarget(slideLink(), `breaking:${index}`);
   const layout = element('div', 'layout');
-  layout.append(picture(element('div', 'thumb'), index === 0 ? news.image : null, news.title, true));
+  layout.append(
+    picture(element('div', 'thumb'), index === 0 ? news.image : null, news.title, true),
+  );
   const text = element('div', 'text');
   text.append(element('span', 'breaking-label', 'FLASH HABER'), element('h2', 'title', news.title));
   layout.append(text);
