@@ -182,6 +182,11 @@ test.describe('first screen before the app', () => {
       expect(moved, 'the screen just before and just after the hand-over').toBe(0);
       expect(movedLater, 'the screen before and 300 ms after the hand-over').toBe(0);
       expect(await layoutShift(page)).toBe(0);
+      // The page dots sit on the first slide's band, whichever slide is the tallest.
+      const slide = page.locator('app-tab1 app-headline-carousel .slide').first();
+      const band = await slide.locator('.band').boundingBox();
+      const dots = await page.locator('app-tab1 app-headline-carousel .dots').boundingBox();
+      expect(dots!.y + dots!.height).toBeLessThanOrEqual(band!.y + band!.height);
     });
   }
 
