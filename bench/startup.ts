@@ -5,13 +5,17 @@
 //
 //   npm run bench -- startup        (or `npx tsx bench/startup.ts`)
 //   npm run bench -- startup --against REF
+//   npm run bench -- startup --phone
 //
 // Prints one table and writes bench/results.json. With `--against`, the app is compared with
 // another build of itself instead: REF is a commit (built from a temporary checkout of it with
 // this checkout's packages) or a folder holding a build (`www/`). The two are measured in turns,
 // and the table ends with the paired ratio of their first-row times (each round's ratio; their
 // geometric mean with its 95 % interval), which shows a change of a few per cent on a noisy
-// machine. Settings: BENCH_RUNS (cold starts per page, default 7; 15 or more for an A/B),
+// machine. With `--phone`, every page runs as it would inside the Android app: the real
+// native-bridge.js of @capacitor/android is put in before any of its scripts, with a fake native
+// end answering each call after a few ms (e2e/fake-native.ts); Lighthouse, which cannot be given
+// the bridge, is skipped. Settings: BENCH_RUNS (cold starts per page, default 7; 15 or more for an A/B),
 // BENCH_LIGHTHOUSE_RUNS (3; 0 skips Lighthouse), BENCH_CPU_THROTTLE (4), BENCH_BACKEND_DELAY_MS
 // (0; added to every backend answer), BENCH_PORT (first of five loopback ports, default 4340:
 // backend, app, floor or the other build, baseline and Lighthouse's browser),
@@ -22,6 +26,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSy
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fakeNativeScript } from '../e2e/fake-native';
 import { FIRST_ROW_TITLE } from './fixed-answers';
 import { loadFolder, serveBackend, serveFolder, type Entry } from './server';
 
@@ -34,6 +39,7 @@ const AGAINST = (() => {
   const at = process.argv.indexOf('--against');
   return at < 0 ? null : (process.argv[at + 1] ?? null);
 })();
+const PHONE = process.argv.includes('--phone');
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const RESULTS = 'bench/results.json';
 const AS_ROOT = process.getuid?.() === 0;
@@ -68,6 +74,8 @@ type Run = {
   beforeIdle: Fetched;
   document: Bytes;
   lastFileAt: number;
+  /** Phone mode: when the page asked the native end to hide the splash; null if it never did. */
+  splashHidden?: number | null;
   detailReturn?: Return;
   tabReturn?: Return;
 };
@@ -80,6 +88,11 @@ type Lighthouse = {
   tbt: number;
   cls: number;
 };
+
+const lowest = (values: number[]) => Math.min(...values);
+
+/** Lighthouse runs per page: none in phone mode, where the page could not be given the bridge. */
+const lighthouseRuns = () => (PHONE ? 0 : LIGHTHOUSE_RUNS);
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -289,6 +302,7 @@ async function coldStart(browser: Browser, target: Target): Promise<Run> {
       if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
     });
     page.on('requestfailed', () => (activity.last = Date.now()));
+    if (PHONE) await page.addInitScript(fakeNativeScript());
     await page.addInitScript(instrument(target.firstText));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -303,8 +317,11 @@ async function coldStart(browser: Browser, target: Target): Promise<Run> {
     );
     await page.waitForLoadState('networkidle');
     await settle(page, activity);
-    const { firstRow, resources } = await page.evaluate(() => ({
+    const { firstRow, resources, splashHidden } = await page.evaluate(() => ({
       firstRow: (window as unknown as InPage).__bench.firstRow as number,
+      splashHidden:
+        (window as unknown as { __native?: { splashHiddenAt: number | null } }).__native
+          ?.splashHiddenAt ?? null,
       resources: performance
         .getEntriesByType('resource')
         .map((r) => ({ name: r.name, responseEnd: (r as PerformanceResourceTiming).responseEnd })),
@@ -320,6 +337,7 @@ async function coldStart(browser: Browser, target: Target): Promise<Run> {
       beforeIdle: fetched(target, resources, Infinity),
       document: sizes(target, [`http://127.0.0.1:${target.port}/index.html`]),
       lastFileAt: Math.max(0, ...own.map((r) => r.responseEnd)),
+      ...(PHONE ? { splashHidden } : {}),
     };
 
     if (target.detail) {
@@ -474,12 +492,21 @@ function table(
       (t) => midBytes(t, f).brotli,
     );
   }
+  if (PHONE) {
+    const hidden = (t: Target) => of(t).map((r) => r.splashHidden ?? null);
+    const every = (t: Target) => hidden(t).every((v) => v !== null);
+    line(
+      'Splash hidden at (asked of the native end)',
+      (t) => (every(t) ? spread(hidden(t) as number[]) : 'never asked'),
+      (t) => (every(t) ? median(hidden(t) as number[]) : NaN),
+    );
+  }
   line(
     'Last JS/CSS file fetched at',
     (t) => ms(pick(t, (r) => r.lastFileAt)),
     (t) => pick(t, (r) => r.lastFileAt),
   );
-  if (LIGHTHOUSE_RUNS > 0) {
+  if (lighthouseRuns() > 0) {
     const lhPick = (t: Target, f: (l: Lighthouse) => number) => median(lh[t.key].map(f));
     const spreadOf = (t: Target, f: (l: Lighthouse) => number, fmt: (v: number) => string) => {
       const values = lh[t.key].map(f);
@@ -487,12 +514,19 @@ function table(
     };
     const score = (v: number) => String(Math.round(v));
     const seconds = (v: number) => (v / 1000).toFixed(2);
+    const performance = (l: Lighthouse) => l.performance;
+    line(
+      `Lighthouse performance, median (min–max) of ${LIGHTHOUSE_RUNS}`,
+      (t) => spreadOf(t, performance, score),
+      (t) => lhPick(t, performance),
+    );
+    // A target is met in every run or not at all: the lowest run is the figure to hold it to.
+    line(
+      `Lighthouse performance, lowest of ${LIGHTHOUSE_RUNS}`,
+      (t) => score(lowest(lh[t.key].map(performance))),
+      (t) => lowest(lh[t.key].map(performance)),
+    );
     for (const [label, f, fmt] of [
-      [
-        `Lighthouse performance, median (min–max) of ${LIGHTHOUSE_RUNS}`,
-        (l: Lighthouse) => l.performance,
-        score,
-      ],
       ['Lighthouse accessibility', (l: Lighthouse) => l.accessibility, score],
       ['Lighthouse best practices', (l: Lighthouse) => l.bestPractices, score],
       ['First contentful paint (s)', (l: Lighthouse) => l.fcp, seconds],
@@ -605,15 +639,18 @@ export async function runStartup(): Promise<void> {
       await browser.close();
     }
     let lh: Record<string, Lighthouse[]> = {};
-    if (LIGHTHOUSE_RUNS > 0) {
+    if (lighthouseRuns() > 0) {
       console.log(`Lighthouse: ${LIGHTHOUSE_RUNS} runs per page…`);
       const out = join(tmpdir(), `haber-bench-lighthouse-${PORT}.json`);
       lh = await interleaved(targets, LIGHTHOUSE_RUNS, (t) => lighthouse(t, out));
     }
     const delay = DELAY_MS > 0 ? `, each answer ${DELAY_MS} ms late` : '';
+    const phone = PHONE
+      ? "; phone mode: @capacitor/android's native bridge with a fake native end, no Lighthouse"
+      : '';
     console.log(
       '\nCold start of the production builds, brotli from loopback, the same four answers ' +
-        `(Chromium, 390x844 phone viewport${delay}; bytes are medians of the runs):\n`,
+        `(Chromium, 390x844 phone viewport${delay}${phone}; bytes are medians of the runs):\n`,
     );
     console.log(table(targets, runs, lh));
     if (againstDir) {
@@ -631,8 +668,16 @@ export async function runStartup(): Promise<void> {
           date: new Date().toISOString(),
           throttle: THROTTLE,
           runs: RUNS,
+          phone: PHONE,
           startup: runs,
           lighthouse: lh,
+          // The performance score's median and lowest run per page, as the table prints them.
+          lighthousePerformance: Object.fromEntries(
+            Object.entries(lh).map(([key, values]) => {
+              const scores = values.map((l) => l.performance);
+              return [key, { median: median(scores), lowest: lowest(scores) }];
+            }),
+          ),
         },
         null,
         2,

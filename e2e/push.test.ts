@@ -12,7 +12,9 @@ test('on the web nothing of breaking news loads, asks or registers', async ({ pa
   const scripts: Promise<string>[] = [];
   const registrations: string[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response.text());
+    // A script that arrives after the last look ends with the test: its body is not needed then.
+    if (response.request().resourceType() === 'script')
+      scripts.push(response.text().catch(() => ''));
   });
   page.on('request', (request) => {
     if (request.url().includes('push-register')) registrations.push(request.url());

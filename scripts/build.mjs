@@ -1,34 +1,39 @@
 #!/usr/bin/env node
-// `ng build` with the backend settings taken from the environment, so that a build is pointed at
-// another backend without editing code:  HOSTURL=https://api.example.org/ npm run build
-// SAMPLE_PICTURE and SAMPLE_CLIP replace the sample media addresses the same way, and
-// REQUEST_TIMEOUT_MS the time limit of a backend request (default 20000), and the share and link
-// settings (core/rules/link-settings.ts) what the share cell shares; an empty share setting
-// is kept as given (a button without action), and one that breaks the rules stops the build. The
-// built index.html
-// then gets the content security policy for that backend (scripts/csp.mjs), and every text file
-// of the build a brotli (.br) and a gzip (.gz) copy for hosts that serve them as they are
-// (scripts/serve-www.mjs does); `--no-compress` leaves them out. The start page also names the
-// code of the tab shell and the home feed for early fetching, so that the first screen's code
-// arrives with the start-up files instead of one round trip after another, and carries its own
-// small script inline (src/start-page/first-screen.ts, bundled here with the same settings),
-// which the policy allows by its hash; that script, not the markup, requests the framework's
-// module script and preloads (on the home feed after the first headline picture has painted).
+// The build: `ng build`, then the start page assembled around the framework's output.
+//
+// Settings come from the environment, so that a build is pointed elsewhere without editing code:
+//   HOSTURL             the backend (HOSTURL=https://api.example.org/ npm run build)
+//   SAMPLE_PICTURE, SAMPLE_CLIP   the sample media addresses
+//   REQUEST_TIMEOUT_MS  the time limit of a backend request (default 20000)
+//   the share and link settings of core/rules/link-settings.ts (an empty one is kept as
+//                       given, a button without action; one that breaks the rules stops the build)
+//   PUSH=on|off         breaking news on the phone; left out, on in a release build only
+//                       (scripts/native-push.mjs)
 // `--release` (npm run build:release) first refuses settings a phone cannot use: a missing or
 // loopback HOSTURL, any address setting that is not https (scripts/release-settings.mjs).
-// PUSH=on|off turns breaking news on the phone on or off; left out, it is on in a release build
-// only (scripts/native-push.mjs).
+//
+// After `ng build`, in this order:
+//   1. the start page's own script (src/start-page/, a program of its own) is bundled with the
+//      same settings;
+//   2. the start page is assembled (scripts/start-page-html.mjs, through an HTML parser): the
+//      security policy for that backend (scripts/csp.mjs), allowing the script by its hash; the
+//      script inline right after it; the framework's module script and preloads taken out of
+//      the markup and listed on the script's tag, with the first screen's chunks
+//      (scripts/preload-first-screen.mjs), for the script to request itself; the PUSH mark;
+//   3. every text file gets a brotli (.br) and a gzip (.gz) copy for hosts that serve them as
+//      they are (scripts/serve-www.mjs does); `--no-compress` leaves them out.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build as bundle } from 'esbuild';
-import { preloadFirstScreen } from './preload-first-screen.mjs';
+import { firstScreenChunks } from './preload-first-screen.mjs';
 import { importTs } from './ts-module.mjs';
-import { writePolicy } from './csp.mjs';
+import { contentSecurityPolicy } from './csp.mjs';
 import { pushSetting } from './native-push.mjs';
 import { refuseBadRelease } from './release-settings.mjs';
+import { assembleStartPage } from './start-page-html.mjs';
 
 const release = process.argv.includes('--release');
 if (release) refuseBadRelease('Release build');
@@ -64,46 +69,19 @@ if (!index || !hosturl) {
   console.error('build: no index.html or no backend address to write the security policy for.');
   process.exit(1);
 }
-writePolicy(index, hosturl, [await inlineFirstScreen(index)]);
-markPush(index, push.on);
 try {
-  preloadFirstScreen(index, join(out, 'stats.json'), stats.length > 0);
-  leaveFrameworkToStartScript(index);
+  const code = await bundleStartPage();
+  const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  const page = await assembleStartPage(readFileSync(index, 'utf8'), {
+    policy: contentSecurityPolicy(hosturl, [hash]),
+    code,
+    firstScreen: firstScreenChunks(join(out, 'stats.json'), stats.length > 0),
+    push: push.on,
+  });
+  writeFileSync(index, page);
 } catch (err) {
   console.error(`build: ${err instanceof Error ? err.message : err}`);
   process.exit(1);
-}
-
-/**
- * Takes the framework's module script and module preloads out of the start page's markup and
- * lists them on the start page's own script tag, which requests them itself
- * (src/start-page/framework-scripts.ts): on the home feed after the first headline picture has
- * painted, elsewhere at once. The tag's attribute is outside the script's hash.
- */
-function leaveFrameworkToStartScript(indexFile) {
-  let html = readFileSync(indexFile, 'utf8');
-  const preload = [];
-  html = html.replace(/<link rel="modulepreload" href="([^"]+)">/g, (_, file) => {
-    preload.push(file);
-    return '';
-  });
-  let main = null;
-  html = html.replace(/<script src="([^"]+)" type="module"><\/script>/g, (_, file) => {
-    main = file;
-    return '';
-  });
-  const inline = html.indexOf('<script>');
-  if (!main || inline < 0) throw new Error('no main module script or start page script found.');
-  const list = JSON.stringify({ preload, main }).replaceAll('"', '&quot;');
-  html = `${html.slice(0, inline)}<script data-framework="${list}">${html.slice(inline + 8)}`;
-  writeFileSync(indexFile, html);
-}
-
-/** Names the build's PUSH in its start page, where a release sync reads it (release-settings.mjs). */
-function markPush(indexFile, on) {
-  const html = readFileSync(indexFile, 'utf8').replace(/<meta name="app-push"[^>]*>/, '');
-  const meta = `<meta name="app-push" content="${on ? 'on' : 'off'}">`;
-  writeFileSync(indexFile, html.replace('</head>', `${meta}</head>`));
 }
 
 /**
@@ -128,17 +106,20 @@ async function linkSettingDefines() {
   ]);
 }
 
-/**
- * Bundles the start page's own script and writes it inline at the start of the page's head,
- * right after the policy; returns the policy source that allows it.
- */
-async function inlineFirstScreen(indexFile) {
+/** The start page's own script, bundled with the build's settings, for the page to carry inline. */
+async function bundleStartPage() {
+  // The app's own settings (PUSH, the backend, the link templates, which the script reads on a
+  // phone to tell a link launch), the ones not given as undefined.
   const define = Object.fromEntries(
     ['HOSTURL', 'SAMPLE_PICTURE', 'SAMPLE_CLIP', 'REQUEST_TIMEOUT_MS'].map((name) => [
       name,
-      process.env[name] ? JSON.stringify(process.env[name]) : 'undefined',
+      'undefined',
     ]),
   );
+  for (let i = 1; i < defines.length; i += 2) {
+    const [name, ...value] = defines[i].split('=');
+    define[name] = value.join('=');
+  }
   const { outputFiles } = await bundle({
     entryPoints: ['src/start-page/first-screen.ts'],
     bundle: true,
@@ -150,12 +131,8 @@ async function inlineFirstScreen(indexFile) {
     legalComments: 'none',
   });
   const code = outputFiles[0].text.trim();
-  if (code.includes('</script')) throw new Error('build: the start page script cannot be inlined');
-  const html = readFileSync(indexFile, 'utf8');
-  const policy = html.search(/<meta\s+http-equiv="Content-Security-Policy"/i);
-  const at = html.indexOf('>', policy) + 1;
-  writeFileSync(indexFile, `${html.slice(0, at)}<script>${code}</script>${html.slice(at)}`);
-  return `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  if (code.includes('</script')) throw new Error('the start page script cannot be inlined.');
+  return code;
 }
 
 /** Writes .br and .gz copies of the text files under `dir` that compression makes smaller. */

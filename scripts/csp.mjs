@@ -1,11 +1,10 @@
-// The content security policy of a build, written into its index.html by scripts/build.mjs.
+// The content security policy of a build, written into its start page by scripts/build.mjs.
 // Connections go only to the backend's origin. Pictures and clips come from https hosts (a news
 // service serves them from its own hosts and content networks) and from the backend itself,
 // which on loopback may be plain http. Scripts only from the app's own origin ('self': the
 // Capacitor web view's capacitor://localhost or https://localhost, or the web host), and the
 // start page's own inline script by its hash (scripts/build.mjs); no other inline script, no eval. Ionic puts its component styles into style elements at run time,
 // hence 'unsafe-inline' for styles only.
-import { readFileSync, writeFileSync } from 'node:fs';
 import { URL } from 'node:url';
 
 /**
@@ -28,17 +27,4 @@ export function contentSecurityPolicy(hosturl, scriptHashes = []) {
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
-}
-
-const META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
-
-/** Replaces the policy in the built `indexFile`; fails when the page carries none. */
-export function writePolicy(indexFile, hosturl, scriptHashes = []) {
-  const html = readFileSync(indexFile, 'utf8');
-  if (!META.test(html))
-    throw new Error(`${indexFile} has no Content-Security-Policy meta element.`);
-  writeFileSync(
-    indexFile,
-    html.replace(META, `$1${contentSecurityPolicy(hosturl, scriptHashes)}$2`),
-  );
 }

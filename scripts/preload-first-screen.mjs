@@ -1,17 +1,16 @@
-// The start page names the first screen's code for early fetching (used by scripts/build.mjs).
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The first screen's code, which the start page fetches early (used by scripts/build.mjs).
+import { readFileSync, rmSync } from 'node:fs';
 
 /**
- * Adds modulepreload links for the chunks that the first screen's lazy modules import, read from
- * the bundler's metafile; they are fetched at once but run only when the router asks for them.
+ * The chunks that the first screen's lazy modules import, read from the bundler's metafile: the
+ * start page fetches them at once, but they run only when the router asks for them.
  */
-export function preloadFirstScreen(indexFile, statsFile, removeStats) {
+export function firstScreenChunks(statsFile, removeStats) {
   // The home feed's start: the tab shell's routes and the home feed, loaded lazily on first use
   // (their loaders in src/app/app.routes.ts and src/app/tabs/tabs.routes.ts point back here).
   const firstScreen = ['src/app/tabs/tabs.routes.ts', 'src/app/tab1/tab1.page.ts'];
   const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs;
   if (removeStats) rmSync(statsFile);
-  const html = readFileSync(indexFile, 'utf8');
   const wanted = new Set();
   const visit = (file) => {
     if (wanted.has(file) || !outputs[file]) return;
@@ -31,12 +30,5 @@ export function preloadFirstScreen(indexFile, statsFile, removeStats) {
   if (missing.length > 0) {
     throw new Error(`no chunk found for the first screen's ${missing.join(', ')}.`);
   }
-  const links = [...wanted]
-    .filter((file) => !html.includes(`"${file}"`))
-    .map((file) => `<link rel="modulepreload" href="${file}">`)
-    .join('');
-  if (links === '') return;
-  const last = html.lastIndexOf('<link rel="modulepreload"');
-  const at = last < 0 ? html.indexOf('</head>') : html.indexOf('>', last) + 1;
-  writeFileSync(indexFile, html.slice(0, at) + links + html.slice(at));
+  return [...wanted];
 }

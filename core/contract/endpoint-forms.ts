@@ -1,15 +1,17 @@
 // Where the client posts each operation and the form in which its answer is read. The contract's
 // endpoint table (`endpoints.ts`, beside it) takes these two members from here and adds the rest.
+// The home feed's four creation rows are written in home-feed-creation.ts, with their records.
 
 import type { AnswerForm } from '../rules/answer-readers';
+import { CREATION_SENT } from './home-feed-creation';
 
 export const SENT = {
-  newsList: { path: 'news-list.php', form: 'list' },
+  newsList: CREATION_SENT.newsList,
   newslistinfinit: { path: 'news-list-infinite.php', form: 'array' },
   newsListSearch: { path: 'news-list-search.php', form: 'list' },
-  slidernewsList: { path: 'news-slider-list.php', form: 'list' },
-  breakingnewslist: { path: 'news-breaking-list.php', form: 'list' },
-  maincatapi: { path: 'news-main.php', form: 'list' },
+  slidernewsList: CREATION_SENT.slidernewsList,
+  breakingnewslist: CREATION_SENT.breakingnewslist,
+  maincatapi: CREATION_SENT.maincatapi,
   subcatapi: { path: 'news-sub.php', form: 'list' },
   newsdetailapi: { path: 'news-details.php', form: 'first' },
   newsgaleryapi: { path: 'news-gallery.php', form: 'array' },

@@ -10,6 +10,7 @@ import type { Profile } from '../models/profile';
 import type { OperationRequests } from '../models/requests';
 import type { AnswerForm } from '../rules/answer-readers';
 import { SENT } from './endpoint-forms';
+import { HOME_FEED_CREATION } from './home-feed-creation';
 import type { RecordName } from './records';
 
 export type { AnswerForm };
@@ -81,7 +82,7 @@ export const ENDPOINTS = {
     },
     fixed: [
       {
-        record: { cat: '', limit: 0 },
+        record: HOME_FEED_CREATION.news.record,
         sentBy: 'home feed and breaking news, at start',
         needsRecord: true,
       },
@@ -112,7 +113,7 @@ export const ENDPOINTS = {
     reads: { of: 'News', required: ['id', 'image', 'categories', 'title'], feed: true },
     fixed: [
       {
-        record: { cat: 'Gündem' },
+        record: HOME_FEED_CREATION.slider.record,
         sentBy: 'home feed and alternate feed, at start',
         needsRecord: true,
       },
@@ -125,7 +126,11 @@ export const ENDPOINTS = {
     ...SENT.breakingnewslist,
     reads: { of: 'News', required: ['id', 'image', 'title'], feed: true },
     fixed: [
-      { record: { cat: 'Gündem' }, sentBy: 'home feed and alternate feed', needsRecord: true },
+      {
+        record: HOME_FEED_CREATION.breaking.record,
+        sentBy: 'home feed and alternate feed',
+        needsRecord: true,
+      },
       ...CATEGORY_TABS,
     ],
     screens: 'breaking strips',
@@ -133,7 +138,13 @@ export const ENDPOINTS = {
   maincatapi: {
     ...SENT.maincatapi,
     reads: { of: 'Category', required: ['cat_name'] },
-    fixed: [{ record: { cat: 'value' }, sentBy: 'home feed category bar', needsRecord: true }],
+    fixed: [
+      {
+        record: HOME_FEED_CREATION.categories.record,
+        sentBy: 'home feed category bar',
+        needsRecord: true,
+      },
+    ],
     screens: 'home feed category bar',
   },
   subcatapi: {

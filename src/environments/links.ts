@@ -1,6 +1,7 @@
 // This build's share and link settings, read at build time like HOSTURL (scripts/build.mjs hands
-// them in). Only the screens with a share cell and the phone's link handling import this, so none
-// of it is start-up code.
+// them in). Only the screens with a share cell and the phone's link handling import this (the
+// latter in the app and in the start page's script, src/start-page/phone-launch.ts), so none of
+// it is the framework's start-up code.
 import { linkSettings, type LinkSettings } from '../../core/rules/link-settings';
 import { environment } from './environment';
 

@@ -1,19 +1,17 @@
 // The home feed's creation requests as the start page's own script sends them, at document
 // start, before the framework's code has been fetched; the app takes their answers over
-// (home-feed-requests.ts), so that each request is sent once. Framework-free. Each request goes
-// out as the app's backend client sends it (same address, body and headers), and its answer is
-// read the way that client reads JSON.
+// (startup/home-feed-sent-ahead.ts), so that each request is sent once. Framework-free. Each
+// request goes out as the app's backend client sends it (the same table of endpoints and
+// records, body and headers), and its answer is read as that client reads it: by its form.
+import { onPhone } from '../environments/on-phone';
+import { readAnswer } from '../../core/rules/answer-readers';
 import {
-  HOME_FEED_REQUESTS,
+  CREATION_SENT,
+  HOME_FEED_CREATION,
   HomeFeedKey,
-  HomeFeedRequests,
-  opensOnHome,
-} from './home-feed-records';
-
-/** Where the start page leaves the answers for the app: a property of `window`. */
-const HANDED_OVER = 'homeFeedEarlyAnswers';
-
-type WithAnswers = { [HANDED_OVER]?: HomeFeedRequests };
+} from '../../core/contract/home-feed-creation';
+import { opensOnHome } from '../../core/rules/home-path';
+import { CreationAnswers, handOverAnswers } from './hand-over';
 
 /** What the backend client strips from the start of a JSON answer. */
 const XSSI_PREFIX = /^\)\]\}',?\n/;
@@ -50,36 +48,16 @@ export function sendEarly(
   hosturl: string,
   timeoutMs: number,
   send: typeof fetch = fetch.bind(window),
-): HomeFeedRequests {
-  const sent = {} as HomeFeedRequests;
-  for (const key of Object.keys(HOME_FEED_REQUESTS) as HomeFeedKey[]) {
-    const { endpoint, record } = HOME_FEED_REQUESTS[key];
-    sent[key] = post(`${hosturl}${endpoint}`, record, timeoutMs, send);
+): CreationAnswers {
+  const sent: Partial<Record<HomeFeedKey, Promise<unknown>>> = {};
+  for (const key of Object.keys(HOME_FEED_CREATION) as HomeFeedKey[]) {
+    const { path, form } = CREATION_SENT[HOME_FEED_CREATION[key].operation];
+    const answer = post(`${hosturl}${path}`, HOME_FEED_CREATION[key].record, timeoutMs, send);
+    sent[key] = answer.then((json) => readAnswer(form, json));
     // Read (or ignored) by the app once it takes the answer over.
     sent[key].catch(() => undefined);
   }
-  return sent;
-}
-
-/** For the start page: leaves the answers where the app takes them. */
-export function handOver(sent: HomeFeedRequests): void {
-  (window as WithAnswers)[HANDED_OVER] = sent;
-}
-
-type NativeWindow = {
-  Capacitor?: { isNativePlatform?: () => boolean };
-  androidBridge?: unknown;
-  webkit?: { messageHandlers?: { bridge?: unknown } };
-};
-
-/** Whether the page runs in the native app: its bridge is there before any of the page's scripts. */
-function onPhone(): boolean {
-  const w = window as NativeWindow;
-  return (
-    w.Capacitor?.isNativePlatform?.() === true ||
-    w.androidBridge !== undefined ||
-    w.webkit?.messageHandlers?.bridge !== undefined
-  );
+  return sent as CreationAnswers;
 }
 
 /**
@@ -92,17 +70,9 @@ export function sendAheadOnHome(
   hosturl: string,
   timeoutMs: number,
   send: typeof fetch = fetch.bind(window),
-): HomeFeedRequests | null {
+): CreationAnswers | null {
   if (onPhone() || !opensOnHome(location.pathname)) return null;
   const sent = sendEarly(hosturl, timeoutMs, send);
-  handOver(sent);
-  return sent;
-}
-
-/** For the app: the answers sent ahead by the start page, once; null when it sent none. */
-export function takeEarlyAnswers(): HomeFeedRequests | null {
-  const w = window as WithAnswers;
-  const sent = w[HANDED_OVER] ?? null;
-  delete w[HANDED_OVER];
+  handOverAnswers(sent);
   return sent;
 }

@@ -1,10 +1,5 @@
-import { HomeFeedRequests } from './home-feed-records';
-import {
-  drawFirstScreen,
-  pictureAddress,
-  takeFirstScreenTaps,
-  toolkitMode,
-} from './first-screen-drawing';
+import { CreationAnswers, takeFirstScreenTaps } from './hand-over';
+import { drawFirstScreen, pictureAddress, toolkitMode } from './first-screen-drawing';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15';
 const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/605.1.15';
@@ -51,8 +46,8 @@ describe('first screen drawing', () => {
       takeFirstScreenTaps();
     });
 
-    function sent(answers: Partial<Record<keyof HomeFeedRequests, Promise<unknown>>>) {
-      const never = new Promise<unknown>(() => undefined);
+    function sent(answers: Partial<CreationAnswers>): CreationAnswers {
+      const never = new Promise<never>(() => undefined);
       return {
         news: answers.news ?? never,
         slider: answers.slider ?? never,
@@ -68,7 +63,7 @@ describe('first screen drawing', () => {
             { id: 5, title: hostile, image: 'javascript:x', count_viewed: 3 },
           ]),
           breaking: Promise.reject(new Error('down')),
-          categories: Promise.resolve({ 0: { cat_name: hostile } }),
+          categories: Promise.resolve([{ cat_name: hostile }]),
         }),
       );
       await new Promise((resolve) => setTimeout(resolve));
@@ -94,8 +89,8 @@ describe('first screen drawing', () => {
       ]);
       tabs[1].click();
       expect(takeFirstScreenTaps()).toEqual([
-        { on: 'category', index: 1 },
-        { on: 'row', index: 0 },
+        { on: 'category', name: hostile },
+        { on: 'row', id: 5 },
         { on: 'tab', tab: 'lastminute' },
       ]);
     });

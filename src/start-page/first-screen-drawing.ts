@@ -8,25 +8,18 @@
 // the answers goes in as text only; a picture only from an http(s) address. A failed answer
 // draws nothing of its block. A tap on the drawing is kept for the app to carry out; what is
 // typed into its search field stays in the field for the app to take over.
-import { listOf } from '../../core/rules/answer-readers';
 import { GLYPHS, GlyphName } from '../app/shared/glyph/glyph-paths';
-import type { Category, News } from '../../core/models/news';
-import type { HomeFeedRequests } from './home-feed-records';
+import { Category, News, feedId } from '../../core/models/news';
+import { CreationAnswers, FirstScreenTap, keptTaps } from './hand-over';
 
 export const DRAWING_ID = 'first-screen';
 const OUTLINE_ID = 'app-shell';
-/** Where the drawing leaves the reader's taps for the app: a property of `window`. */
-const TAPS = 'firstScreenTaps';
+
 /** The class of a block whose answer has come (or failed), as the home feed marks it too. */
 const ANSWERED = 'answered';
 
-/** What the reader tapped on the drawing, in the terms of the home feed's own elements. */
-export type FirstScreenTap =
-  | { on: 'row' | 'headline' | 'breaking' | 'category' | 'icon'; index: number }
-  | { on: 'tab'; tab: string }
-  | { on: 'search' };
-
-type WithTaps = { [TAPS]?: FirstScreenTap[] };
+/** What a tap on each element of the drawing stands for. */
+const TAPPED = new WeakMap<Element, FirstScreenTap>();
 
 /** The toolkit's mode, read as it reads it: `?ionic:mode=`, else ios on an iPhone or iPad. */
 export function toolkitMode(search: string, userAgent: string, touch: boolean): 'ios' | 'md' {
@@ -121,8 +114,8 @@ function slideShow(slides: HTMLElement[], label: string, dots: boolean): HTMLEle
  * Marks what a tap on `made` stands for. The drawing is hidden from assistive technology, which
  * finds the app's own elements beneath it, and so it is not reached from the keyboard either.
  */
-function tapTarget<T extends HTMLElement>(made: T, tap: string): T {
-  made.dataset['tap'] = tap;
+function tapTarget<T extends HTMLElement>(made: T, tap: FirstScreenTap): T {
+  TAPPED.set(made, tap);
   made.tabIndex = -1;
   return made;
 }
@@ -132,12 +125,12 @@ function slideLink(): HTMLElement {
 }
 
 /** The news of a slide show's answer; the records that are not objects are left out. */
-function slideNews(list: unknown[]): News[] {
-  return list.filter((news): news is News => typeof news === 'object' && news !== null);
+function slideNews(list: News[]): News[] {
+  return list.filter((news) => typeof news === 'object' && news !== null);
 }
 
 function breakingSlide(news: News, index: number): HTMLElement {
-  const link = tapTarget(slideLink(), `breaking:${index}`);
+  const link = tapTarget(slideLink(), { on: 'breaking', index });
   const layout = element('div', 'layout');
   layout.append(
     picture(element('div', 'thumb'), index === 0 ? news.image : null, news.title, true),
@@ -150,7 +143,7 @@ function breakingSlide(news: News, index: number): HTMLElement {
 }
 
 function headlineSlide(news: News, index: number): HTMLElement {
-  const link = tapTarget(slideLink(), `headline:${index}`);
+  const link = tapTarget(slideLink(), { on: 'headline', index });
   link.append(
     picture(element('div', 'picture'), index === 0 ? news.image : null, news.title, true),
   );
@@ -161,17 +154,14 @@ function headlineSlide(news: News, index: number): HTMLElement {
   return link;
 }
 
-function hasId(news: News): boolean {
-  return news.id !== undefined && news.id !== null && news.id !== '' && news.id !== 0;
-}
-
-function newsRow(news: News, index: number): HTMLElement {
+function newsRow(news: News): HTMLElement {
   const host = element('app-news-row');
-  if (!hasId(news)) {
+  const id = feedId(news);
+  if (id === null) {
     host.append(element('div', 'news-row empty'));
     return host;
   }
-  const link = tapTarget(element('a', 'news-row'), `row:${index}`);
+  const link = tapTarget(element('a', 'news-row'), { on: 'row', id });
   const layout = element('div', 'layout');
   layout.append(picture(element('div', 'thumb'), news.image, news.title, false));
   const text = element('div', 'text');
@@ -193,7 +183,7 @@ function header(mode: 'ios' | 'md'): HTMLElement {
   const bar = element('div', 'first-toolbar');
   const field = element('div', 'search-field');
   field.setAttribute('role', 'search');
-  const input = tapTarget(element('input'), 'search');
+  const input = tapTarget(element('input'), { on: 'search' });
   input.type = 'search';
   input.placeholder = 'Haber ara...';
   input.setAttribute('aria-label', 'Haber ara...');
@@ -207,8 +197,8 @@ function header(mode: 'ios' | 'md'): HTMLElement {
     ['Favorilerim', 'bookmark-outline'],
     ['Hesabım', 'person'],
   ];
-  labels.forEach(([label, name], index) => {
-    const button = tapTarget(element('button'), `icon:${index}`);
+  labels.forEach(([label, name]) => {
+    const button = tapTarget(element('button'), { on: 'icon', label });
     button.type = 'button';
     button.setAttribute('aria-label', label);
     button.append(glyph(name));
@@ -222,8 +212,8 @@ function categoryBar(categories: Category[]): HTMLElement {
   const bar = element('div', 'category-bar');
   bar.setAttribute('role', 'group');
   bar.setAttribute('aria-label', 'Kategoriler');
-  ['Tümü', ...categories.map((category) => category.cat_name)].forEach((name, index) => {
-    const button = tapTarget(element('button', 'category', name ?? ''), `category:${index}`);
+  ['Tümü', ...categories.map((category) => category.cat_name ?? '')].forEach((name) => {
+    const button = tapTarget(element('button', 'category', name), { on: 'category', name });
     button.type = 'button';
     bar.append(button);
   });
@@ -238,11 +228,11 @@ const TABS: readonly [tab: string, label: string, glyph: GlyphName][] = [
   ['video', 'Video', 'play-circle-outline'],
 ];
 
-/** The tab bar, in the look of the toolkit's (feed-look.scss), each tab marked by its name. */
+/** The tab bar, in the look of the toolkit's (feed-look.scss). */
 function tabBar(): HTMLElement {
   const bar = element('nav', 'first-tabs');
   for (const [tab, label, name] of TABS) {
-    const button = tapTarget(element('a', 'first-tab'), `tab:${tab}`);
+    const button = tapTarget(element('a', 'first-tab'), { on: 'tab', tab });
     if (tab === 'tab1') button.classList.add('tab-selected');
     const inner = element('span', 'tab-inner');
     inner.append(glyph(name), element('span', 'label', label));
@@ -252,41 +242,32 @@ function tabBar(): HTMLElement {
   return bar;
 }
 
-/** Keeps each tap on the drawing, in the terms of the home feed, for the app to carry out. */
+/** Keeps each tap on the drawing, as what was tapped, for the app to carry out. */
 function keepTaps(layer: HTMLElement): void {
-  const taps: FirstScreenTap[] = ((window as WithTaps)[TAPS] ??= []);
+  const taps = keptTaps();
   layer.addEventListener(
     'click',
     (event) => {
-      const target = (event.target as Element).closest<HTMLElement>('[data-tap]');
-      if (!target) return;
-      event.preventDefault();
-      const [on, which] = (target.dataset['tap'] ?? '').split(':');
-      if (on === 'search') taps.push({ on });
-      else if (on === 'tab') taps.push({ on, tab: which });
-      else taps.push({ on, index: Number(which) } as FirstScreenTap);
+      for (let at = event.target as Element | null; at && at !== layer; at = at.parentElement) {
+        const tap = TAPPED.get(at);
+        if (!tap) continue;
+        event.preventDefault();
+        taps.push(tap);
+        return;
+      }
     },
     true,
   );
-}
-
-/** For the app: the taps kept by the drawing, once. */
-export function takeFirstScreenTaps(): FirstScreenTap[] {
-  const w = window as WithTaps;
-  const taps = w[TAPS] ?? [];
-  delete w[TAPS];
-  return taps;
 }
 
 /**
  * Fills `block` with what `answer` draws, once it arrives; a failure leaves it empty. Either way
  * the block is marked answered, which gives up the room kept for it (feed-look.scss).
  */
-function fill(answer: Promise<unknown>, draw: (list: unknown[]) => Node | null, block: Element) {
+function fill<T>(answer: Promise<T[] | null>, draw: (list: T[]) => Node | null, block: Element) {
   answer
     .then(
-      (value) => {
-        const list = listOf<unknown>(value);
+      (list) => {
         const drawn = list && list.length > 0 ? draw(list) : null;
         if (drawn) block.replaceChildren(drawn);
       },
@@ -302,12 +283,12 @@ const MOST_ROWS = 16;
  * The news rows that fit: drawn, then, in the next frame (when the page's stylesheet has been
  * applied, which holds the first paint back), those that begin below the window taken away.
  */
-function drawRows(list: unknown[], layer: HTMLElement): Node | null {
+function drawRows(list: News[], layer: HTMLElement): Node | null {
   const drawn = document.createDocumentFragment();
   const rows: HTMLElement[] = [];
-  for (const [index, news] of list.slice(0, MOST_ROWS).entries()) {
+  for (const news of list.slice(0, MOST_ROWS)) {
     if (typeof news !== 'object' || news === null) continue;
-    rows.push(newsRow(news as News, index));
+    rows.push(newsRow(news));
   }
   drawn.append(...rows);
   requestAnimationFrame(() => {
@@ -318,17 +299,26 @@ function drawRows(list: unknown[], layer: HTMLElement): Node | null {
 }
 
 /**
- * Draws the home feed's first screen into the outline of index.html from the answers `sent`,
- * each block as its answer arrives. Marks the document with the toolkit's mode first, as the
- * toolkit itself then does, so that both draw in the same look.
+ * Marks the document with the toolkit's mode, as the toolkit itself then does (it takes the
+ * `mode` attribute as given), so that the outline, the drawing and the app draw in one look from
+ * the first paint on. Returns the mode.
  */
-export function drawFirstScreen(sent: HomeFeedRequests): void {
-  const outline = document.getElementById(OUTLINE_ID);
-  if (!outline) return;
+export function markToolkitMode(): 'ios' | 'md' {
   const html = document.documentElement;
   const mode = toolkitMode(location.search, navigator.userAgent, navigator.maxTouchPoints > 1);
   html.setAttribute('mode', mode);
   html.classList.add(mode);
+  return mode;
+}
+
+/**
+ * Draws the home feed's first screen into the outline of index.html from the answers `sent`,
+ * each block as its answer arrives, in the toolkit's mode.
+ */
+export function drawFirstScreen(sent: CreationAnswers): void {
+  const outline = document.getElementById(OUTLINE_ID);
+  if (!outline) return;
+  const mode = markToolkitMode();
 
   const toolbar = outline.querySelector('.shell-toolbar');
   const categories = outline.querySelector('.shell-categories');
@@ -359,5 +349,5 @@ export function drawFirstScreen(sent: HomeFeedRequests): void {
     headlines,
   );
   fill(sent.news, (list) => drawRows(list, layer), rows);
-  if (categories) fill(sent.categories, (list) => categoryBar(list as Category[]), categories);
+  if (categories) fill(sent.categories, categoryBar, categories);
 }

@@ -1,11 +1,11 @@
 // The framework's scripts as the start page requests them. On the home feed in a browser the
 // page's markup does not name them (scripts/build.mjs moves them onto the start page's own script
 // tag): they are requested once the first headline picture has painted, so that they do not share
-// the line with it, or once its answer has failed, at the latest LATEST_MS after the start; off
-// the home feed, on a phone, and whenever nothing is drawn, at once. Framework-free.
+// the line with it, or once its answer has failed, at the latest a second after the start; on a
+// phone once the splash has been asked to go (first-screen.ts); off the home feed and whenever
+// nothing is drawn, at once. Framework-free.
 
-/** The longest the framework's scripts wait for the first headline picture. */
-export const LATEST_MS = 1000;
+import { START_TIME_LIMITS } from '../environments/start-time-limits';
 
 /** The framework's files, as the build lists them: the module preloads and the main module. */
 export interface FrameworkScripts {
@@ -77,7 +77,7 @@ export function afterFirstPicture(
   slider: Promise<unknown>,
   drawing: () => Element | null,
   request: () => void,
-  latestMs = LATEST_MS,
+  latestMs: number = START_TIME_LIMITS.frameworkAfterPictureMs,
 ): void {
   setTimeout(request, latestMs);
   const look = () => {

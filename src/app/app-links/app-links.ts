@@ -6,7 +6,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
+import { ON_PHONE } from '../native/on-phone';
 import { LaunchAddress } from '../services/launch-address';
 import { dropOutlineUnlessHome } from '../startup/outline';
 import type { LinkHost } from './phone-links';
@@ -19,7 +19,7 @@ import type { LinkHost } from './phone-links';
  */
 export function provideAppLinks(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    if (!inject(Platform).is('capacitor')) return;
+    if (!inject(ON_PHONE)) return;
     const host = linkHost(inject(EnvironmentInjector));
     // A link that cannot be read leaves the app to start as usual.
     const taken = import('./phone-links')

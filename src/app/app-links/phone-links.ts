@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { links } from '../../environments/links';
 import { HOME_PATH } from '../../../core/rules/home-path';
 import { appPathOf } from '../../../core/rules/link-rules';
+import { takeLaunchReading } from '../../start-page/phone-launch';
 
 /** What the link handling needs of the app; handed in, see `phoneHost` in native-shell.ts. */
 export interface LinkHost {
@@ -13,12 +14,14 @@ export interface LinkHost {
 }
 
 export interface LinkPlugin {
-  getLaunchUrl(): Promise<{ url: string } | undefined>;
+  /** Android answers `{}` for a launch from the icon. */
+  getLaunchUrl(): Promise<{ url?: string } | undefined>;
   onUrlOpen(listener: (url: string) => void): Promise<unknown>;
 }
 
 const appPlugin: LinkPlugin = {
-  getLaunchUrl: () => App.getLaunchUrl(),
+  // The start page has asked already, as the page was parsed: its reading is the one taken.
+  getLaunchUrl: () => takeLaunchReading() ?? App.getLaunchUrl(),
   onUrlOpen: (listener) => App.addListener('appUrlOpen', ({ url }) => listener(url)),
 };
 

@@ -8,6 +8,7 @@ import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angul
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter, map } from 'rxjs';
+import { ON_PHONE } from './on-phone';
 import type { PhoneHost } from './phone';
 
 /**
@@ -17,8 +18,7 @@ import type { PhoneHost } from './phone';
  */
 export function provideNativeShell(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    // 'capacitor' is Capacitor.isNativePlatform(), read from the bridge without loading its module.
-    if (!inject(Platform).is('capacitor')) {
+    if (!inject(ON_PHONE)) {
       hideKeyboardOnSearch(document);
       return;
     }

@@ -2,9 +2,9 @@ import type { PermissionState } from '@capacitor/core';
 import { Subject } from 'rxjs';
 import type { PushRegisterRequest } from '../../../core/models/requests';
 import { CHANNEL } from '../../../core/rules/breaking-news-channel';
+import { START_TIME_LIMITS } from '../../environments/start-time-limits';
 import {
   ASKED_KEY,
-  LONGEST_LAUNCH_WAIT_MS,
   type PushHost,
   type PushMemory,
   type PushPlugin,
@@ -210,6 +210,16 @@ describe('a tap on breaking news', () => {
     expect(host.startAt).toHaveBeenCalledTimes(1);
   });
 
+  it('heard first by the start page decides the first screen as well', async () => {
+    const phone = fakePlugin('granted');
+    const { host } = fakeHost();
+    const kept = vi.fn(() => [{ newsid: '8' }]);
+    await startBreakingNews({ ...host, keptTaps: kept }, phone.plugin, fakeMemory());
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(host.startAt.mock.calls).toEqual([['/newsdetail/8']]);
+    expect(host.open).not.toHaveBeenCalled();
+  });
+
   it('is waited for at most a second when the plugin does not answer', async () => {
     vi.useFakeTimers();
     try {
@@ -219,7 +229,7 @@ describe('a tap on breaking news', () => {
       void startBreakingNews(fakeHost().host, phone.plugin, fakeMemory()).then(
         () => (known = true),
       );
-      await vi.advanceTimersByTimeAsync(LONGEST_LAUNCH_WAIT_MS - 1);
+      await vi.advanceTimersByTimeAsync(START_TIME_LIMITS.launchTapMs - 1);
       expect(known).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(known).toBe(true);

@@ -6,15 +6,14 @@ import {
   pushRegisterRecord,
 } from '../../../core/models/requests';
 import { CHANNEL } from '../../../core/rules/breaking-news-channel';
+import { START_TIME_LIMITS } from '../../environments/start-time-limits';
+import { whenIdle } from '../services/when-idle';
 
 /** Android's `IMPORTANCE_HIGH`: sound and a heads-up banner. */
 const IMPORTANCE_HIGH = 4;
 
 /** The app's red, as on the splash and the tab bar. */
 export const ACCENT = '#D6001C';
-
-/** The longest a start waits to learn whether a tap on a notification launched the app. */
-export const LONGEST_LAUNCH_WAIT_MS = 1000;
 
 /** Keys of the small memory the phone keeps between starts (an app-private key-value store). */
 export const ASKED_KEY = 'push-asked';
@@ -46,6 +45,11 @@ export interface PushHost {
   homeDrawn(): Promise<void>;
   /** Before the first navigation: the address it starts from. */
   startAt(path: string): void;
+  /**
+   * Taps on notifications that came before the app listened (the start page listens first, see
+   * src/start-page/phone-launch.ts), in order; taken once.
+   */
+  keptTaps?(): unknown[];
   /** Once the app runs: opens the screen over the one shown. */
   open(path: string): Promise<unknown>;
   /** The reader's token read now, null without a reader. Never rejects. */
@@ -96,6 +100,8 @@ export function startBreakingNews(
       .catch(ignore);
   };
 
+  // A tap the start page heard first (the one that launched the app, say) comes first.
+  for (const data of host.keptTaps?.() ?? []) follow(data);
   const permission = plugin
     .onTap(follow)
     // Answered after the listener was added, so after the kept tap has been handed over.
@@ -104,7 +110,7 @@ export function startBreakingNews(
     .catch((): PermissionState => 'denied');
   const launch = Promise.race([
     permission,
-    new Promise((resolve) => setTimeout(resolve, LONGEST_LAUNCH_WAIT_MS)),
+    new Promise((resolve) => setTimeout(resolve, START_TIME_LIMITS.launchTapMs)),
   ]).then(() => void (launching = false));
 
   void permission
@@ -164,15 +170,6 @@ async function sendIfChanged(host: PushHost, memory: PushMemory, token: string):
 // A plugin call that fails leaves the reader without push; nothing they could act on.
 const ignore = (): void => undefined;
 
-type IdleWindow = Window & { requestIdleCallback?: (run: () => void, o: object) => number };
-
-const idle = () =>
-  new Promise<void>((resolve) => {
-    const w = window as IdleWindow;
-    if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 50);
-  });
-
 /** The screens shown, as the phone module sees them (see `phoneHost`). */
 export interface ShownScreens {
   router: { readonly navigated: boolean; readonly url: string };
@@ -205,5 +202,5 @@ export async function homeDrawn(
   await new Promise((resolve) => setTimeout(resolve));
   await drawn.opened();
   if (!onHome(screens.router.url)) await nextShown(screens, onHome);
-  await idle();
+  await whenIdle();
 }

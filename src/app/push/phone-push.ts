@@ -8,7 +8,8 @@ import type { PhoneHost } from '../native/phone';
 import type { ApiService } from '../services/api.service';
 import { deviceTokenStore, readToken } from '../services/device-token-store';
 import { sessionEvents } from '../services/session-events';
-import type { PreloadGateService } from '../startup/preparation';
+import { takeLaunchTaps } from '../../start-page/phone-launch';
+import type { PreloadGateService } from '../startup/preload-gate';
 import { type PushMemory, type PushPlugin, homeDrawn, startBreakingNews } from './breaking-news';
 
 /** What the app hands over (see provide-push.ts). */
@@ -57,6 +58,7 @@ export function startPhonePush(app: PushApp): Promise<void> {
     {
       platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
       homeDrawn: () => homeDrawn(app.screens, app.drawn, app.home),
+      keptTaps: () => takeLaunchTaps(),
       startAt: (path) => app.links.startAt(path),
       open: (path) => app.links.open(path, false),
       send: (record) => app.api.pushRegister(record),

@@ -2,8 +2,8 @@ import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { environment } from '../../environments/environment';
+import { ON_PHONE } from '../native/on-phone';
 import { LaunchAddress } from '../services/launch-address';
 import { provideBreakingNews } from './provide-push';
 
@@ -24,7 +24,7 @@ describe('breaking news at start', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: Platform, useValue: { is: (name: string) => phone && name === 'capacitor' } },
+        { provide: ON_PHONE, useValue: phone },
         { provide: NavController, useValue: {} },
         provideBreakingNews(),
       ],

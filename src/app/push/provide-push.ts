@@ -4,14 +4,14 @@ import {
   inject,
   provideAppInitializer,
 } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { environment } from '../../environments/environment';
 import { linkHost } from '../app-links/app-links';
 import { phoneHost } from '../native/native-shell';
+import { ON_PHONE } from '../native/on-phone';
 import { ApiService } from '../services/api.service';
 import { LaunchAddress } from '../services/launch-address';
 import { HOME_PATH } from '../../../core/rules/home-path';
-import { PreloadGateService } from '../startup/preparation';
+import { PreloadGateService } from '../startup/preload-gate';
 import type { PushApp } from './phone-push';
 
 /**
@@ -22,7 +22,7 @@ import type { PushApp } from './phone-push';
  */
 export function provideBreakingNews(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    if (!environment.push || !inject(Platform).is('capacitor')) return;
+    if (!environment.push || !inject(ON_PHONE)) return;
     const injector = inject(EnvironmentInjector);
     const app: PushApp = {
       links: linkHost(injector),

@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
+import { ON_PHONE } from '../native/on-phone';
 import type { ConnectionSource } from './connection-source';
 
 /** The browser's own flag and its `online`/`offline` events. */
@@ -25,6 +25,5 @@ function lazyDeviceConnection(): ConnectionSource {
 
 export const CONNECTION_SOURCE = new InjectionToken<ConnectionSource>('ConnectionSource', {
   providedIn: 'root',
-  // 'capacitor' is Capacitor.isNativePlatform(), read from the bridge without loading its module.
-  factory: () => (inject(Platform).is('capacitor') ? lazyDeviceConnection() : browserConnection()),
+  factory: () => (inject(ON_PHONE) ? lazyDeviceConnection() : browserConnection()),
 });

@@ -1,4 +1,7 @@
-import { Capacitor } from '@capacitor/core';
+// Capacitor's core comes with this module (its plugins need it), so that it is prepared with the
+// screens rather than fetched at a first use.
+import '@capacitor/core';
+import { onPhone } from '../../environments/on-phone';
 
 // Where the reader's session token lives on the device, free of Angular: the phone's push code
 // (push/) reads it as the app does, in a chunk that loads none of the framework.
@@ -16,7 +19,7 @@ export interface TokenStore {
 
 /** The store of this device: the platform's secure store on a phone, a private one on the web. */
 export function deviceTokenStore(): TokenStore {
-  return Capacitor.isNativePlatform() ? new SecureTokenStore() : new PreferencesTokenStore();
+  return onPhone() ? new SecureTokenStore() : new PreferencesTokenStore();
 }
 
 // A Capacitor plugin is a proxy that answers every member, `then` included, so a promise must

@@ -3,13 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { screenProviders } from '../../testing/screen-providers';
 import { FAILURE_TEXT } from '../services/api.service';
-import {
-  handOver,
-  sendAheadOnHome,
-  sendEarly,
-  takeEarlyAnswers,
-} from '../../start-page/early-requests';
-import { HomeFeedStart } from './home-feed-requests';
+import { sendAheadOnHome, sendEarly } from '../../start-page/early-requests';
+import { CreationAnswers, handOverAnswers, takeEarlyAnswers } from '../../start-page/hand-over';
+import { HomeFeedSentAhead } from './home-feed-sent-ahead';
 
 type Sent = { url: string; init: RequestInit };
 
@@ -33,7 +29,7 @@ describe('the start page requests', () => {
     const { sent, send } = fakeFetch(() => new Promise(() => undefined));
     sendEarly(environment.hosturl, 1000, send);
     TestBed.configureTestingModule({ providers: screenProviders() });
-    TestBed.inject(HomeFeedStart).take();
+    TestBed.inject(HomeFeedSentAhead).take();
     const own = TestBed.inject(HttpTestingController).match(() => true);
     expect(sent.map(({ url, init }) => [url, init.method, init.body])).toEqual(
       own.map((r) => [r.request.urlWithParams, r.request.method, r.request.serializeBody()]),
@@ -46,6 +42,12 @@ describe('the start page requests', () => {
 
   it.each([
     ['a JSON answer', 200, '[{"id":1}]', [{ id: 1 }]],
+    [
+      'an object by its form, as a list',
+      200,
+      '{"1":{"id":2},"0":{"id":1}}',
+      [{ id: 1 }, { id: 2 }],
+    ],
     ['an empty body as null', 200, '', null],
     ['a JSON answer behind the guard prefix', 200, ")]}',\n[2]", [2]],
     ['an error status as a failure', 500, '{"error":"x"}', 'fails'],
@@ -85,8 +87,8 @@ describe('the start page requests', () => {
     ];
     const [news, slider, breaking, categories] = answers.map((a) => Promise.resolve(a));
     breaking.catch(() => undefined);
-    handOver({ news, slider, breaking, categories });
-    const start = TestBed.inject(HomeFeedStart);
+    handOverAnswers({ news, slider, breaking, categories } as CreationAnswers);
+    const start = TestBed.inject(HomeFeedSentAhead);
     start.begin();
     const taken = start.take();
     expect(http.match(() => true)).toEqual([]);

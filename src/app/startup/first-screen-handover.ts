@@ -2,17 +2,12 @@
 // app's home feed: once the feed shows what the drawing shows, the drawing goes in one frame,
 // and the taps it kept are carried out on the feed's own elements, the tab bar's included; what
 // was typed into its search field goes on in the feed's.
-import {
-  DRAWING_ID,
-  FirstScreenTap,
-  takeFirstScreenTaps,
-} from '../../start-page/first-screen-drawing';
+import { pathTo } from '../../../core/rules/path-to';
+import { START_TIME_LIMITS } from '../../environments/start-time-limits';
+import { DRAWING_ID } from '../../start-page/first-screen-drawing';
+import { FirstScreenTap, takeFirstScreenTaps } from '../../start-page/hand-over';
 
 const OUTLINE_ID = 'app-shell';
-/** The longest the drawing stays once the feed is there, should an answer be slow or never come. */
-export const LONGEST_DRAWING_MS = 3000;
-/** The longest the hand-over waits for the feed's pictures, which the drawing has loaded already. */
-const PICTURES_MS = 500;
 
 const FEED = 'app-tab1';
 
@@ -24,27 +19,34 @@ export function firstScreenDrawn(): boolean {
   return document.getElementById(DRAWING_ID) !== null;
 }
 
+/** The first of `selector` in the feed that `matches`. */
+function find(feed: Element, selector: string, matches: (found: HTMLElement) => boolean) {
+  return [...feed.querySelectorAll<HTMLElement>(selector)].find(matches) ?? null;
+}
+
 /** The feed's element that a tap on the drawing stands for. */
 function counterpart(tap: FirstScreenTap): HTMLElement | null {
   const feed = document.querySelector(FEED);
   if (!feed) return null;
-  const nth = (selector: string, index: number) =>
-    feed.querySelectorAll<HTMLElement>(selector).item(index) as HTMLElement | null;
   switch (tap.on) {
     case 'search':
       return feed.querySelector<HTMLElement>('.search-field input');
     case 'icon':
-      return nth('.header-icons button', tap.index);
+      return find(feed, '.header-icons button', (b) => b.getAttribute('aria-label') === tap.label);
     case 'category':
-      return nth('.category-bar .category', tap.index);
+      return find(feed, '.category-bar .category', (b) => b.textContent?.trim() === tap.name);
     case 'breaking':
-      return nth('app-breaking-strip .slide', tap.index);
+      return feed.querySelectorAll<HTMLElement>('app-breaking-strip .slide').item(tap.index);
     case 'headline':
-      return nth('app-headline-carousel .slide', tap.index);
-    case 'row':
-      return feed.querySelector<HTMLElement>(
-        `.news-list > app-news-row:nth-child(${tap.index + 1}) .news-row`,
+      return feed.querySelectorAll<HTMLElement>('app-headline-carousel .slide').item(tap.index);
+    case 'row': {
+      const path = pathTo('/newsdetail', tap.id)?.join('/');
+      return find(
+        feed,
+        '.news-list > app-news-row a.news-row',
+        (row) => new URL((row as HTMLAnchorElement).href).pathname === path,
       );
+    }
     case 'tab':
       return document.querySelector<HTMLElement>(
         `ion-tab-bar ion-tab-button[tab="${CSS.escape(tap.tab)}"]`,
@@ -123,13 +125,13 @@ function picturesReady(): Promise<unknown> {
   );
   return Promise.race([
     Promise.all(pictures.map((img) => img.decode().catch(() => undefined))),
-    wait(PICTURES_MS),
+    wait(START_TIME_LIMITS.handOverPicturesMs),
   ]);
 }
 
 /**
  * At start-up, when the start page drew the first screen: once the feed (`feedThere`) shows all
- * that the drawing shows, or at the latest LONGEST_DRAWING_MS after it is there, removes the
+ * that the drawing shows, or at the latest `drawingMs` after it is there, removes the
  * drawing with the outline it was drawn into, in one frame, and carries out the taps it kept.
  * An answer that comes later is the feed's to draw, as it would have been without the drawing.
  */
@@ -137,7 +139,7 @@ export async function handOverFirstScreen(feedThere: Promise<unknown>): Promise<
   const outline = document.getElementById(OUTLINE_ID);
   if (!outline || !document.getElementById(DRAWING_ID)) return;
   await feedThere;
-  await frameWhen(() => feedShowsTheDrawing(outline), Date.now() + LONGEST_DRAWING_MS);
+  await frameWhen(() => feedShowsTheDrawing(outline), Date.now() + START_TIME_LIMITS.drawingMs);
   await picturesReady();
   await frame();
   const typed = typedOn(outline);

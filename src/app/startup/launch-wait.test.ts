@@ -2,7 +2,7 @@ import { ApplicationInitStatus, inject, provideAppInitializer } from '@angular/c
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { LaunchAddress } from '../services/launch-address';
-import { HomeFeedStart } from './home-feed-requests';
+import { HomeFeedSentAhead } from './home-feed-sent-ahead';
 import { provideStartup } from './startup';
 
 describe('the start and the launch address', () => {
@@ -19,7 +19,7 @@ describe('the start and the launch address', () => {
       TestBed.configureTestingModule({
         providers: [
           provideRouter([]),
-          { provide: HomeFeedStart, useValue: { begin } },
+          { provide: HomeFeedSentAhead, useValue: { begin } },
           ...(order === 'before' ? [link, provideStartup()] : [provideStartup(), link]),
         ],
       });

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { PreloadGateService } from './preparation';
+import { PreloadGateService } from './preload-gate';
 
 /**
  * A module loaded lazily at its first use, and fetched ahead with the other screens' code so that

@@ -1,5 +1,7 @@
 import type { DrawInTurn, TurnName } from './draw-in-turn';
-import { LONGEST_OUTLINE_MS, opensOnHome, removeOutlineAfterItsParts } from './outline';
+import { opensOnHome } from '../../../core/rules/home-path';
+import { START_TIME_LIMITS } from '../../environments/start-time-limits';
+import { removeOutlineAfterItsParts } from './outline';
 
 describe('the outline', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -52,7 +54,7 @@ describe('the outline', () => {
   it('goes at the latest after its limit when a component never reports', async () => {
     const { remove, turns } = setUp();
     void removeOutlineAfterItsParts(turns);
-    await vi.advanceTimersByTimeAsync(LONGEST_OUTLINE_MS - 1);
+    await vi.advanceTimersByTimeAsync(START_TIME_LIMITS.outlineMs - 1);
     expect(remove).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     expect(remove).toHaveBeenCalledTimes(1);

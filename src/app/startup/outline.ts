@@ -3,17 +3,14 @@
 // mirrors their sizes, and goes in one frame once they have drawn.
 import type { DrawInTurn, TurnName } from './draw-in-turn';
 import { firstScreenDrawn } from './first-screen-handover';
-import { opensOnHome } from '../../start-page/home-feed-records';
-
-export { opensOnHome };
+import { opensOnHome } from '../../../core/rules/home-path';
+import { START_TIME_LIMITS } from '../../environments/start-time-limits';
 
 const OUTLINE_ID = 'app-shell';
 /** Marks, in the parts' markup, the elements that the outline stands in for. */
 export const OUTLINED = '[data-outlined]';
 /** The parts holding them: the outline goes once both have drawn. */
 const OUTLINED_PARTS: readonly TurnName[] = ['tab-bar', 'home-feed'];
-/** The longest the outline may stay after that, should a component never report that it has drawn. */
-export const LONGEST_OUTLINE_MS = 3000;
 
 type Drawable = Element & { componentOnReady?: () => Promise<unknown> };
 
@@ -47,7 +44,7 @@ export async function removeOutlineWhenDrawn(parts: Element[]): Promise<void> {
   const drawn = parts.map((part) => (part as Drawable).componentOnReady?.());
   await Promise.race([
     Promise.all(drawn),
-    new Promise((resolve) => setTimeout(resolve, LONGEST_OUTLINE_MS)),
+    new Promise((resolve) => setTimeout(resolve, START_TIME_LIMITS.outlineMs)),
   ]);
   requestAnimationFrame(() => {
     // With the first screen drawn into it, the outline goes with that drawing, at the

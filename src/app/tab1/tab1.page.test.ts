@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { screenProviders } from '../../testing/screen-providers';
-import { HomeFeedStart } from '../startup/home-feed-requests';
+import { HomeFeedSentAhead } from '../startup/home-feed-sent-ahead';
 import { Tab1Page } from './tab1.page';
 
 describe('Tab1Page creation requests', () => {
@@ -41,7 +41,7 @@ describe('Tab1Page creation requests', () => {
 
   it('takes over the same requests sent at start, sends none again, and shows their answers', async () => {
     const http = setUp();
-    TestBed.inject(HomeFeedStart).begin();
+    TestBed.inject(HomeFeedSentAhead).begin();
     const early = http.match(() => true);
     expect(described(early)).toEqual(SCREEN_OWN);
     const fixture = TestBed.createComponent(Tab1Page);
@@ -142,7 +142,7 @@ describe('Tab1Page creation requests', () => {
     const http = setUp();
     TestBed.createComponent(Tab1Page);
     expect(sent(http)).toEqual(SCREEN_OWN);
-    TestBed.inject(HomeFeedStart).begin();
+    TestBed.inject(HomeFeedSentAhead).begin();
     expect(sent(http)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { loadedWithTheScreens } from './loaded-with-the-screens';
-import { LONGEST_HOLD_MS, PreloadGateService } from './preparation';
+import { START_TIME_LIMITS } from '../../environments/start-time-limits';
+import { PreloadGateService } from './preload-gate';
 
 describe('PreloadGateService', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -23,7 +24,7 @@ describe('PreloadGateService', () => {
     state ??= watched(gate);
     first();
     first(); // given back twice, counted once
-    await vi.advanceTimersByTimeAsync(LONGEST_HOLD_MS - 100);
+    await vi.advanceTimersByTimeAsync(START_TIME_LIMITS.preparationHeldMs - 100);
     expect(state.opened).toBe(false);
     second();
     await vi.advanceTimersByTimeAsync(60);
@@ -34,7 +35,7 @@ describe('PreloadGateService', () => {
     const gate = TestBed.inject(PreloadGateService);
     gate.hold();
     const state = watched(gate);
-    await vi.advanceTimersByTimeAsync(LONGEST_HOLD_MS - 1);
+    await vi.advanceTimersByTimeAsync(START_TIME_LIMITS.preparationHeldMs - 1);
     expect(state.opened).toBe(false);
     await vi.advanceTimersByTimeAsync(60);
     expect(state.opened).toBe(true);
