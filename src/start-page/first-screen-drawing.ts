@@ -228,18 +228,16 @@ const TABS: readonly [tab: string, label: string, glyph: GlyphName][] = [
   ['video', 'Video', 'play-circle-outline'],
 ];
 
-/** The tab bar, in the look of the toolkit's (feed-look.scss). */
-function tabBar(): HTMLElement {
-  const bar = element('nav', 'first-tabs');
-  for (const [tab, label, name] of TABS) {
+/** The tab bar's tabs, for the outline's tab bar (index.html gives it the toolkit's look). */
+function tabs(): HTMLElement[] {
+  return TABS.map(([tab, label, name]) => {
     const button = tapTarget(element('a', 'first-tab'), { on: 'tab', tab });
     if (tab === 'tab1') button.classList.add('tab-selected');
     const inner = element('span', 'tab-inner');
     inner.append(glyph(name), element('span', 'label', label));
     button.append(inner);
-    bar.append(button);
-  }
-  return bar;
+    return button;
+  });
 }
 
 /** Keeps each tap on the drawing, as what was tapped, for the app to carry out. */
@@ -324,7 +322,7 @@ export function drawFirstScreen(sent: CreationAnswers): void {
   const categories = outline.querySelector('.shell-categories');
   toolbar?.replaceChildren(header(mode));
   categories?.replaceChildren(categoryBar([]));
-  outline.querySelector('.shell-tabs')?.replaceChildren(tabBar());
+  outline.querySelector('.shell-tabs')?.replaceChildren(...tabs());
   outline.classList.add('drawn');
 
   const layer = element('div');
