@@ -1,11 +1,13 @@
 // Runs the app's benchmarks: `npm run bench` runs them all, `npm run bench -- paging` only the
 // ones named; `npm run bench -- startup --against REF` compares two builds of the app. Each benchmark is a module of its own that can also be run alone with tsx.
 import { runPaging } from './paging';
+import { runPush } from './push';
 import { runStartup } from './startup';
 
 const benchmarks: Record<string, () => Promise<void>> = {
   startup: runStartup,
   paging: runPaging,
+  push: runPush,
 };
 
 async function main(): Promise<void> {

@@ -1,7 +1,8 @@
 import { expect, fulfill, shownPage, test } from './support';
 
 // Screens with a search bar: its field and clear button carry Turkish names, not the
-// toolkit's English ones.
+// toolkit's English ones. The home feed's field has no clear button: its search's close control
+// empties it.
 const screens = [
   ['/tabs/tab1', 'app-tab1', 'Haber ara...'],
   ['/tab4', 'app-tab4', 'Haber ara'],
@@ -27,7 +28,12 @@ test.describe('search bars', () => {
       // The home feed draws a plain field in the toolkit's look; the others use the toolkit's bar.
       const bar = shownPage(page, selector).locator('ion-searchbar, .search-field');
       await expect(bar.getByRole('searchbox', { name, exact: true })).toBeAttached();
-      await expect(bar.locator('.searchbar-clear-button')).toHaveAttribute('aria-label', 'Temizle');
+      if (selector === 'app-tab1') await expect(bar.locator('button')).toHaveCount(0);
+      else
+        await expect(bar.locator('.searchbar-clear-button')).toHaveAttribute(
+          'aria-label',
+          'Temizle',
+        );
       await expect(bar.getByLabel('search text')).toHaveCount(0);
     });
   }

@@ -1,4 +1,5 @@
-// The content security policy of a build, written into its start page by scripts/build.mjs.
+// The content security policy of a build, written into its start page by scripts/build.mjs, and
+// of the development server's page (scripts/serve-app.mjs).
 // Connections go only to the backend's origin. Pictures and clips come from https hosts (a news
 // service serves them from its own hosts and content networks) and from the backend itself,
 // which on loopback may be plain http. Scripts only from the app's own origin ('self': the
@@ -9,9 +10,11 @@ import { URL } from 'node:url';
 
 /**
  * The policy for a backend at `hosturl`, as the text of a meta element's content; `scriptHashes`
- * are the 'sha256-…' sources of the page's inline scripts.
+ * are the 'sha256-…' sources of the page's inline scripts. The development server's page
+ * (`development`, scripts/serve-app.mjs) also connects to its own origin, where the server's
+ * reload channel is.
  */
-export function contentSecurityPolicy(hosturl, scriptHashes = []) {
+export function contentSecurityPolicy(hosturl, scriptHashes = [], { development = false } = {}) {
   const url = new URL(hosturl);
   const backend = url.origin;
   const media = url.protocol === 'https:' ? [] : [backend];
@@ -19,7 +22,7 @@ export function contentSecurityPolicy(hosturl, scriptHashes = []) {
     "default-src 'self'",
     ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    `connect-src ${backend}`,
+    [...(development ? ["connect-src 'self'"] : ['connect-src']), backend].join(' '),
     ["img-src 'self' https:", ...media].join(' '),
     ["media-src 'self' https:", ...media].join(' '),
     "font-src 'self'",

@@ -126,3 +126,20 @@ export async function assembleStartPage(html, { policy, code, firstScreen, push 
   if (!headClosed) throw new Error('the start page has no </head> to close.');
   return page;
 }
+
+/** `html` with `policy` in its one security policy's meta element, all else as it came. */
+export async function withPolicy(html, policy) {
+  let policies = 0;
+  const page = await rewrite(html, {
+    startTag(tag, raw, stream) {
+      if (!isPolicy(tag)) return stream.emitRaw(raw);
+      policies += 1;
+      const content = tag.attrs.find((attr) => attr.name === 'content');
+      if (content) content.value = policy;
+      else tag.attrs.push({ name: 'content', value: policy });
+      stream.emitStartTag(tag);
+    },
+  });
+  if (policies !== 1) throw new Error(`the page has ${policies} security policies, not one.`);
+  return page;
+}

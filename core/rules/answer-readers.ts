@@ -51,19 +51,63 @@ export function arrayOf<T>(answer: unknown): T[] {
 }
 
 /**
+ * `value` as a screen shows it: strings as they are, numbers and booleans written out, nothing
+ * for null and undefined, and nothing for a value that cannot be turned into text (an object
+ * whose `toString` and `valueOf` are not functions, one without a prototype), where `String`
+ * throws.
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+function becomesText(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return typeof value !== 'symbol';
+  try {
+    String(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `record` with every field that cannot be turned into text emptied (''), so that no template,
+ * path or search meeting it throws and hides the records after it; the record itself when none
+ * needs it. Anything but an object is given back as it is.
+ */
+export function withTextFields<T>(record: T): T {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return record;
+  const fields = record as Record<string, unknown>;
+  let mended: Record<string, unknown> | null = null;
+  for (const key of Object.keys(fields)) {
+    if (becomesText(fields[key])) continue;
+    mended ??= { ...fields };
+    mended[key] = '';
+  }
+  return (mended ?? record) as T;
+}
+
+/**
  * What an answer of `form` yields: the records of a list (null for a null answer), the first
  * record or null, an array, the object of a sign-in (or null), nothing for an answer not read.
+ * Each record's fields become text without throwing (`withTextFields`).
  */
 export function readAnswer(form: AnswerForm, answer: unknown): unknown {
   switch (form) {
     case 'list':
-      return listOf(answer);
+      return listOf(answer)?.map(withTextFields) ?? null;
     case 'first':
-      return firstOf(answer);
+      return withTextFields(firstOf(answer));
     case 'array':
-      return arrayOf(answer);
+      return arrayOf(answer).map(withTextFields);
     case 'sign-in':
-      return isObject(answer) ? answer : null;
+      return isObject(answer) ? withTextFields(answer) : null;
     case 'not read':
       return undefined;
   }

@@ -217,6 +217,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         if (!db.open) return;
         guards.purge();
         accounts.dropIdleSessions();
+        devices.purge();
       };
       tidy();
       const tidying = setInterval(tidy, TIDY_EVERY_MS);

@@ -180,10 +180,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
   const reachable = ['0.0.0.0', '::', '[::]'].includes(host) ? '127.0.0.1' : host;
   const publicBase = normaliseBase(env.PUBLIC_BASE || `http://${reachable}:${port}/api/`);
   // CORS_ORIGINS replaces the list (a locked-down deployment); CORS_EXTRA_ORIGINS adds to it, so
-  // that an origin of one's own keeps the development app's and the phone's.
+  // that an origin of one's own keeps the development app's and the phone's. The development
+  // app's server moved by APP_PORT (npm start hands both the same settings) stays allowed.
+  const appPort = /^\d{1,5}$/.test(env.APP_PORT?.trim() ?? '') ? Number(env.APP_PORT) : 8100;
+  const defaults = DEFAULT_CORS_ORIGINS.map((origin) =>
+    origin.endsWith(':8100') ? origin.replace(/8100$/, String(appPort)) : origin,
+  );
   const corsOrigins = [
     ...new Set([
-      ...(env.CORS_ORIGINS ? origins(env.CORS_ORIGINS) : DEFAULT_CORS_ORIGINS),
+      ...(env.CORS_ORIGINS ? origins(env.CORS_ORIGINS) : defaults),
       ...origins(env.CORS_EXTRA_ORIGINS ?? ''),
     ]),
   ];

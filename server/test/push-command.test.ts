@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { REPO_ROOT } from '../src/paths';
+import { DEVICE_KEPT_MS } from '../src/push/devices';
 import { makeApp, post, tempDbFile } from './helpers';
 import {
   makeCredentials,
@@ -119,5 +120,19 @@ describe('npm run push', () => {
     assert.equal(first.out, 'news 2: 2 sent, 1 removed, 0 failed\n');
     const second = await push(env, '2');
     assert.equal(second.out, 'news 2: 2 sent, 0 removed, 0 failed\n');
+  });
+
+  test('a phone unseen for 270 days is removed before the send, not sent to', async () => {
+    const app = makeApp({ dbFile });
+    const stale = 'de'.repeat(32);
+    await post(app, 'push-register.php', { pushtoken: stale, platform: 'ios', profileid: '' });
+    app.db
+      .prepare('UPDATE push_devices SET last_seen = ? WHERE token = ?')
+      .run(Date.now() - DEVICE_KEPT_MS - 60_000, stale);
+    await app.close();
+    const before = apns.attempts(stale);
+    const run = await push({ DB_FILE: dbFile, ...pushEnv(creds, fcm, apns) }, '3');
+    assert.equal(run.out, 'news 3: 2 sent, 0 removed, 0 failed\n');
+    assert.equal(apns.attempts(stale), before);
   });
 });

@@ -32,6 +32,8 @@ export interface FakeService {
   requests: Seen[];
   /** Requests seen for one device token. */
   attempts(token: string): number;
+  /** The most requests waiting for their answer at once, and when the first and last came. */
+  load: { peak: number; first: number; last: number };
   close(): Promise<void>;
 }
 
@@ -52,62 +54,24 @@ function counter() {
   };
 }
 
-export async function startFakeFcm(
-  script: Script = () => undefined,
-  tokenReply: () => Reply = () => ({
-    status: 200,
-    body: { access_token: ACCESS_TOKEN, expires_in: 3600, token_type: 'Bearer' },
-  }),
-): Promise<FakeFcm> {
-  const requests: Seen[] = [];
-  const tokenRequests: Seen[] = [];
-  const count = counter();
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => (body += c));
-    req.on('end', () => {
-      const seen = { path: req.url ?? '', headers: req.headers, body };
-      const reply = (r: Reply) =>
-        res
-          .writeHead(r.status, { 'content-type': 'application/json', ...r.headers })
-          .end(JSON.stringify(r.body ?? {}));
-      if (req.url === '/token') {
-        tokenRequests.push(seen);
-        reply(tokenReply());
-        return;
-      }
-      requests.push(seen);
-      const token = (JSON.parse(body) as { message: { token: string } }).message.token;
-      reply(
-        script(token, count.next(token)) ?? {
-          status: 200,
-          body: { name: 'projects/x/messages/1' },
-        },
-      );
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
-    origin,
-    tokenUri: `${origin}/token`,
-    requests,
-    tokenRequests,
-    attempts: count.of,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+/** An HTTP/2 server without TLS (prior knowledge), as the senders speak to an http:// endpoint. */
+/** How a fake answers: after `latencyMs`, as a service far away does. */
+export interface FakeOptions {
+  latencyMs?: number;
 }
 
-/** APNs over HTTP/2 without TLS (prior knowledge), as the sender speaks to an http:// endpoint. */
-export async function startFakeApns(script: Script = () => undefined): Promise<FakeService> {
-  const requests: Seen[] = [];
-  const count = counter();
+async function startHttp2(
+  options: FakeOptions,
+  onStream: (
+    stream: http2.ServerHttp2Stream,
+    path: string,
+    seen: Seen['headers'],
+    body: string,
+  ) => void,
+): Promise<{ origin: string; load: FakeService['load']; close: () => Promise<void> }> {
   const sessions = new Set<http2.ServerHttp2Session>();
+  const load = { peak: 0, first: Infinity, last: -Infinity };
+  let waiting = 0;
   const server = http2.createServer();
   server.on('session', (s) => {
     sessions.add(s);
@@ -118,26 +82,100 @@ export async function startFakeApns(script: Script = () => undefined): Promise<F
     stream.setEncoding('utf8');
     stream.on('data', (c: string) => (body += c));
     stream.on('end', () => {
-      const p = String(headers[':path']);
-      requests.push({ path: p, headers: headers as Seen['headers'], body });
-      const token = p.replace(/^\/3\/device\//, '');
-      const reply = script(token, count.next(token)) ?? { status: 200 };
-      stream.respond({ ':status': reply.status, ...reply.headers });
-      stream.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      const now = performance.now();
+      load.first = Math.min(load.first, now);
+      load.last = Math.max(load.last, now);
+      waiting++;
+      load.peak = Math.max(load.peak, waiting);
+      setTimeout(() => {
+        waiting--;
+        if (!stream.destroyed)
+          onStream(stream, String(headers[':path']), headers as Seen['headers'], body);
+      }, options.latencyMs ?? 0);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
-    origin,
-    requests,
-    attempts: count.of,
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    load,
     close: () =>
       new Promise((resolve) => {
         for (const s of sessions) s.destroy();
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * FCM's messages over HTTP/2; the token exchange, a host of its own in reality, over HTTP/1.1
+ * as the library speaks it.
+ */
+export async function startFakeFcm(
+  script: Script = () => undefined,
+  tokenReply: () => Reply = () => ({
+    status: 200,
+    body: { access_token: ACCESS_TOKEN, expires_in: 3600, token_type: 'Bearer' },
+  }),
+  options: FakeOptions = {},
+): Promise<FakeFcm> {
+  const requests: Seen[] = [];
+  const tokenRequests: Seen[] = [];
+  const count = counter();
+  const tokens = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => (body += c));
+    req.on('end', () => {
+      tokenRequests.push({ path: req.url ?? '', headers: req.headers, body });
+      const r = tokenReply();
+      res
+        .writeHead(r.status, { 'content-type': 'application/json', ...r.headers })
+        .end(JSON.stringify(r.body ?? {}));
+    });
+  });
+  await new Promise<void>((resolve) => tokens.listen(0, '127.0.0.1', resolve));
+  const messages = await startHttp2(options, (stream, path, headers, body) => {
+    requests.push({ path, headers, body });
+    const token = (JSON.parse(body) as { message: { token: string } }).message.token;
+    const r = script(token, count.next(token)) ?? {
+      status: 200,
+      body: { name: 'projects/x/messages/1' },
+    };
+    stream.respond({ ':status': r.status, 'content-type': 'application/json', ...r.headers });
+    stream.end(JSON.stringify(r.body ?? {}));
+  });
+  return {
+    origin: messages.origin,
+    tokenUri: `http://127.0.0.1:${(tokens.address() as AddressInfo).port}/token`,
+    requests,
+    tokenRequests,
+    attempts: count.of,
+    load: messages.load,
+    close: async () => {
+      await messages.close();
+      await new Promise<void>((resolve) => {
+        tokens.closeAllConnections();
+        tokens.close(() => resolve());
+      });
+    },
+  };
+}
+
+/** APNs over HTTP/2 without TLS (prior knowledge), as the sender speaks to an http:// endpoint. */
+export async function startFakeApns(
+  script: Script = () => undefined,
+  options: FakeOptions = {},
+): Promise<FakeService> {
+  const requests: Seen[] = [];
+  const count = counter();
+  const server = await startHttp2(options, (stream, path, headers, body) => {
+    requests.push({ path, headers, body });
+    const token = path.replace(/^\/3\/device\//, '');
+    const reply = script(token, count.next(token)) ?? { status: 200 };
+    stream.respond({ ':status': reply.status, ...reply.headers });
+    stream.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+  });
+  return { ...server, requests, attempts: count.of };
 }
 
 export interface Credentials {

@@ -3,6 +3,7 @@ import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from '../src/config';
 import { DEFAULT_LIMITS } from '../src/limits';
+import { DEVICE_KEPT_MS, MAX_TOKEN_LENGTH } from '../src/push/devices';
 import { makeApp, post, signUp, tempDbFile } from './helpers';
 
 // push-register.php: one row per token, tied to the reader whose session the phone holds, or
@@ -116,8 +117,14 @@ describe('registrations', () => {
       ],
       ['a token with spaces', { ...ok, pushtoken: `${ANDROID} x` }, 400, /Bildirim anahtarı/],
       [
-        'a token over 4096 characters',
-        { ...ok, pushtoken: 'a'.repeat(4097) },
+        'a token longer than any service gives',
+        { ...ok, pushtoken: 'a'.repeat(MAX_TOKEN_LENGTH + 1) },
+        400,
+        /"pushtoken" alanı çok uzun/,
+      ],
+      [
+        'a long iOS token',
+        { ...ok, platform: 'ios', pushtoken: 'a'.repeat(MAX_TOKEN_LENGTH + 1) },
         400,
         /"pushtoken" alanı çok uzun/,
       ],
@@ -129,6 +136,61 @@ describe('registrations', () => {
       assert.match(res.body.error, error, what);
     }
     assert.deepEqual(rows(a), []);
+  });
+
+  test('a token of the longest length is taken on both platforms', async () => {
+    const a = (app = makeApp());
+    for (const [pushtoken, platform] of [
+      ['b'.repeat(MAX_TOKEN_LENGTH), 'android'],
+      ['c'.repeat(MAX_TOKEN_LENGTH), 'ios'],
+    ]) {
+      const res = await post(a, 'push-register.php', { pushtoken, platform, profileid: '' });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+    }
+    assert.equal(rows(a).length, 2);
+  });
+
+  test('a known token named for the other platform changes nothing, and is answered as any registration', async () => {
+    const a = (app = makeApp({ clock }));
+    const reader = await signUp(a, 'platformokur');
+    now += 1_000;
+    await post(a, 'push-register.php', { pushtoken: IOS, platform: 'ios', profileid: reader });
+    const before = rows(a);
+    now += 1_000;
+    const bent = await post(a, 'push-register.php', {
+      pushtoken: IOS,
+      platform: 'android',
+      profileid: '',
+    });
+    assert.equal(bent.status, 200);
+    assert.deepEqual(bent.body, []);
+    assert.deepEqual(rows(a), before, 'platform, reader and last seen as they were');
+    // The phone itself still moves its token between readers.
+    await post(a, 'push-register.php', { pushtoken: IOS, platform: 'ios', profileid: '' });
+    assert.deepEqual(
+      rows(a).map((r) => [r.platform, r.user_id, r.last_seen]),
+      [['ios', null, now]],
+    );
+  });
+
+  test('phones unseen for 270 days are removed when the stand-in tidies up', async () => {
+    const dbFile = tempDbFile();
+    const first = makeApp({ dbFile, clock });
+    const day = 24 * 60 * 60 * 1000;
+    const register = (a: FastifyInstance, pushtoken: string) =>
+      post(a, 'push-register.php', { pushtoken, platform: 'ios', profileid: '' });
+    await register(first, IOS);
+    now += 2 * day;
+    await register(first, IOS.replace(/^a1/, 'b2'));
+    await first.close();
+    // Half a day past the first one's time, a day and a half before the second's.
+    now += DEVICE_KEPT_MS - 2 * day + day / 2;
+    const later = (app = makeApp({ dbFile, clock }));
+    await later.ready();
+    assert.deepEqual(
+      rows(later).map((r) => r.token),
+      [IOS.replace(/^a1/, 'b2')],
+    );
   });
 
   test('one address may register a limited number of times an hour', async () => {

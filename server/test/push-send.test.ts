@@ -5,10 +5,10 @@ import { after, before, describe, test } from 'node:test';
 import { decodeProtectedHeader, jwtVerify } from 'jose';
 import type { FastifyInstance } from 'fastify';
 import { REPO_ROOT } from '../src/paths';
-import { ApnsSender } from '../src/push/apns';
-import { ANDROID_CHANNEL_ID } from '../src/push/message';
+import { ApnsSender, apnsOutcome, apnsReason } from '../src/push/apns';
+import { ANDROID_CHANNEL_ID, type Outcome } from '../src/push/message';
 import { PushDevices, type Platform } from '../src/push/devices';
-import { FcmSender } from '../src/push/fcm';
+import { FcmSender, fcmOutcome } from '../src/push/fcm';
 import { sendBreaking, summaryLine, type Retry, type SendRun } from '../src/push/send';
 import { apnsSettings, fcmSettings } from '../src/push/settings';
 import { freePort, makeApp } from './helpers';
@@ -84,7 +84,14 @@ async function send(
     ...extra,
   });
   lines.push(summaryLine(MESSAGE, summary));
-  return { summary, lines, waits, left: devices.all().map((d) => d.token) };
+  return {
+    summary,
+    lines,
+    waits,
+    left: (app.db.prepare('SELECT token FROM push_devices').all() as { token: string }[]).map(
+      (d) => d.token,
+    ),
+  };
 }
 
 describe('the messages', () => {
@@ -411,5 +418,172 @@ describe('what the services answer', () => {
       for (const secret of [...tokens.map(([t]) => t), ACCESS_TOKEN, ...creds.secrets])
         assert.ok(!text.includes(secret), `a line holds ${secret.slice(0, 12)}…`);
     });
+  });
+});
+
+describe('what is printed', () => {
+  test('a reply that echoes the request shows none of it, and each platform gets one line', async () => {
+    // Every Android device answered with its own status and the request quoted back; every iOS
+    // device with another documented reason.
+    const statuses = [400, 402, 405, 408, 409, 411, 412, 413, 415, 418, 422, 451];
+    const apnsReasons = [
+      'BadCollapseId',
+      'BadExpirationDate',
+      'BadMessageId',
+      'BadPriority',
+      'BadTopic',
+      'DeviceTokenNotForTopic',
+      'DuplicateHeaders',
+      'InvalidPushType',
+      'MissingTopic',
+      'PayloadEmpty',
+      'TopicDisallowed',
+      'PayloadTooLarge',
+    ];
+    const androids = statuses.map((_, i) => android(`echo${i}`));
+    const fcmScript: Script = (token) => ({
+      status: statuses[androids.indexOf(token)]!,
+      body: {
+        error: {
+          code: 400,
+          message: `authorization: Bearer ${ACCESS_TOKEN}; token ${token}`,
+          status: `Bearer ${ACCESS_TOKEN}`,
+          details: [{ errorCode: token }, { errorCode: `Bearer ${ACCESS_TOKEN}` }],
+        },
+      },
+    });
+    const apnsScript: Script = (token) => ({
+      status: 400,
+      body: { reason: apnsReasons[parseInt(token, 16) - 1] ?? token, echo: token },
+    });
+    await withServices({ fcm: fcmScript, apns: apnsScript }, async ({ fcm, apns, creds }) => {
+      const run = await send(pushEnv(creds, fcm, apns), [
+        ...androids.map((t): [string, Platform] => [t, 'android']),
+        ...apnsReasons.map((_, i): [string, Platform] => [ios(i + 1), 'ios']),
+      ]);
+      assert.deepEqual(run.summary, { sent: 0, removed: 0, failed: 24 });
+      const text = run.lines.join('\n');
+      for (const secret of [...androids, ACCESS_TOKEN, 'Bearer', 'echo'])
+        assert.ok(!text.includes(secret), `a line holds ${secret}:\n${text}`);
+      assert.equal(run.lines.length, 3, text);
+      assert.deepEqual(run.lines.slice(0, 2), [
+        'android: 12 devices not reached: 4xx for 7, 400 for 1, 405 for 1, other reasons for 3',
+        'ios: 12 devices not reached: 400 BadCollapseId for 1, 400 BadExpirationDate for 1, 400 BadMessageId for 1, other reasons for 9',
+      ]);
+      assert.equal(run.lines[2], 'news 12: 0 sent, 0 removed, 24 failed');
+    });
+  });
+
+  test('statuses and reasons no service documents are not printed as they came', () => {
+    const reasonOf = (o: Outcome) => ('reason' in o ? o.reason : o.kind);
+    const cases: [number, unknown, string][] = [
+      [503, { error: { status: 'UNAVAILABLE' } }, '503 UNAVAILABLE'],
+      [
+        400,
+        { error: { status: 'INVALID_ARGUMENT', details: [{ errorCode: 'x'.repeat(80) }] } },
+        '400 INVALID_ARGUMENT',
+      ],
+      [400, { error: { status: 'ya29abc' } }, '400'],
+      [599, { error: 'text' }, '5xx'],
+      [299.5, null, 'an unknown status'],
+    ];
+    for (const [status, body, reason] of cases)
+      assert.equal(reasonOf(fcmOutcome(status, (body ?? {}) as never)), reason, `${status}`);
+    assert.equal(
+      reasonOf(apnsOutcome(400, apnsReason('{"reason":"SomethingSecret"}'))),
+      '400 no reason given',
+    );
+    assert.equal(reasonOf(apnsOutcome(400, apnsReason('{"reason":"BadTopic"}'))), '400 BadTopic');
+    assert.equal(reasonOf(apnsOutcome(400, apnsReason('<html>'))), '400 no reason given');
+  });
+});
+
+describe('many phones', () => {
+  test('both platforms at once over HTTP/2, hundreds in flight: 2,000 phones against services answering in 50 ms', async () => {
+    // One after the other with 8 in flight each, this took 2,000 × 50 ms / 8 = 12.5 s.
+    const fcm = await startFakeFcm(undefined, undefined, { latencyMs: 50 });
+    const apns = await startFakeApns(undefined, { latencyMs: 50 });
+    try {
+      const creds = makeCredentials(fcm.tokenUri);
+      const tokens: [string, Platform][] = Array.from({ length: 1_000 }, (_, i) => [
+        [android(`many${i}`), 'android'],
+        [ios(i + 1), 'ios'],
+      ]).flat() as [string, Platform][];
+      const started = performance.now();
+      const run = await send(pushEnv(creds, fcm, apns), tokens);
+      const seconds = (performance.now() - started) / 1000;
+      assert.deepEqual(run.summary, { sent: 2_000, removed: 0, failed: 0 });
+      assert.ok(seconds < 4, `${seconds.toFixed(1)} s`);
+      for (const service of [fcm, apns])
+        assert.ok(service.load.peak >= 200, `${service.load.peak} in flight at most`);
+      assert.ok(
+        fcm.load.first < apns.load.last && apns.load.first < fcm.load.last,
+        'the platforms were sent to one after the other',
+      );
+    } finally {
+      await Promise.all([fcm.close(), apns.close()]);
+    }
+  });
+
+  test('devices are read from the database a page at a time, never all at once', async () => {
+    app.db.exec('DELETE FROM push_devices');
+    const plain = new PushDevices(app.db);
+    app.db.transaction(() => {
+      for (let i = 1; i <= 6_000; i++) plain.register(ios(i), 'ios', null);
+    })();
+    // Counts the rows every statement of the send hands over.
+    let read = 0;
+    const counted = new Proxy(app.db, {
+      get(db, key) {
+        if (key !== 'prepare') return Reflect.get(db, key, db);
+        return (sql: string) => {
+          const statement = db.prepare(sql);
+          return new Proxy(statement, {
+            get(st, k) {
+              const value = Reflect.get(st, k, st) as unknown;
+              if (typeof value !== 'function') return value;
+              if (k === 'all')
+                return (...args: unknown[]) => {
+                  const rows = (value as (...a: unknown[]) => unknown[]).apply(st, args);
+                  read += rows.length;
+                  return rows;
+                };
+              if (k === 'iterate')
+                return function* (...args: unknown[]) {
+                  for (const row of (value as (...a: unknown[]) => Iterable<unknown>).apply(
+                    st,
+                    args,
+                  )) {
+                    read++;
+                    yield row;
+                  }
+                };
+              return (value as (...a: unknown[]) => unknown).bind(st);
+            },
+          });
+        };
+      },
+    });
+    let sent = 0;
+    let ahead = 0;
+    const summary = await sendBreaking({
+      devices: new PushDevices(counted),
+      message: MESSAGE,
+      senders: {
+        android: () => Promise.reject(new Error('no Android devices')),
+        ios: async () => ({
+          send: async () => {
+            ahead = Math.max(ahead, read - sent);
+            await new Promise((resolve) => setImmediate(resolve));
+            sent++;
+            return { kind: 'sent' };
+          },
+          close: async () => {},
+        }),
+      },
+      log: () => {},
+    });
+    assert.deepEqual(summary, { sent: 6_000, removed: 0, failed: 0 });
+    assert.ok(ahead <= 2_000, `${ahead} rows read ahead of the messages`);
   });
 });

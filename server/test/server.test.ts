@@ -143,6 +143,11 @@ describe('configuration', () => {
         .corsOrigins,
       ['https://a.example', 'https://c.example'],
     );
+    // The development app moved by APP_PORT is the default origin in place of 8100's.
+    assert.deepEqual(loadConfig({ APP_PORT: '9531' }).corsOrigins.slice(0, 2), [
+      'http://localhost:9531',
+      'http://127.0.0.1:9531',
+    ]);
     // Listening on every address, the pictures are fetched from loopback.
     assert.equal(
       loadConfig({ HOST: '0.0.0.0', PORT: '9000' }).publicBase,

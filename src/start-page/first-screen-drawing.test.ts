@@ -94,5 +94,30 @@ describe('first screen drawing', () => {
         { on: 'tab', tab: 'lastminute' },
       ]);
     });
+
+    it.each([
+      ['toString that is a number', JSON.parse('{"toString":1}')],
+      ['no prototype', Object.create(null)],
+    ])('draws every row and block when a field has %s, that field empty', async (_name, bad) => {
+      drawFirstScreen(
+        sent({
+          news: Promise.resolve([
+            { id: 1, title: 'bir', count_viewed: 2 },
+            { id: 2, title: bad, count_viewed: bad, image: bad },
+            { id: 3, title: 'üç' },
+          ]),
+          categories: Promise.resolve([{ cat_name: bad }, { cat_name: 'Spor' }]),
+        }),
+      );
+      // Before the next frame, which takes away the rows below the window (all of them in jsdom).
+      for (let tick = 0; tick < 3; tick++) await Promise.resolve();
+      const titles = [...root.querySelectorAll('#first-screen app-news-row .title')];
+      expect(titles.map((title) => title.textContent)).toEqual(['bir', '', 'üç']);
+      expect(root.querySelectorAll('#first-screen app-news-row .views')[1].textContent).toBe(
+        ' defa okundu',
+      );
+      const names = [...root.querySelectorAll('.category-bar .category')].map((b) => b.textContent);
+      expect(names).toEqual(['Tümü', '', 'Spor']);
+    });
   });
 });

@@ -8,6 +8,7 @@
 // the answers goes in as text only; a picture only from an http(s) address. A failed answer
 // draws nothing of its block. A tap on the drawing is kept for the app to carry out; what is
 // typed into its search field stays in the field for the app to take over.
+import { textOf } from '../../core/rules/answer-readers';
 import { GLYPHS, GlyphName } from '../app/shared/glyph/glyph-paths';
 import { Category, News, feedId } from '../../core/models/news';
 import { CreationAnswers, FirstScreenTap, keptTaps } from './hand-over';
@@ -49,7 +50,8 @@ function element(tag: string, className?: string, text?: unknown): HTMLElement;
 function element(tag: string, className?: string, text?: unknown): HTMLElement {
   const made = document.createElement(tag);
   if (className) made.className = className;
-  if (text !== undefined && text !== null) made.textContent = String(text);
+  const shown = textOf(text);
+  if (shown !== '') made.textContent = shown;
   return made;
 }
 
@@ -166,7 +168,7 @@ function newsRow(news: News): HTMLElement {
   layout.append(picture(element('div', 'thumb'), news.image, news.title, false));
   const text = element('div', 'text');
   const meta = element('p', 'meta');
-  meta.append(element('b', 'views', `${news.count_viewed ?? ''} defa okundu`));
+  meta.append(element('b', 'views', `${textOf(news.count_viewed)} defa okundu`));
   if (news.list_on_videos === 'yes') {
     const mark = element('span', 'video-mark');
     mark.append(glyph('play'), 'Video Haber');

@@ -1,9 +1,17 @@
-import http2 from 'node:http2';
 import { SignJWT, importPKCS8, type CryptoKey } from 'jose';
 import { SettingProblem, type ApnsSettings } from './settings';
-import { BREAKING_TITLE, retryAfterMs, type Breaking, type Outcome, type Sender } from './message';
+import { Http2Pool } from './http2-pool';
+import {
+  BREAKING_TITLE,
+  knownName,
+  retryAfterMs,
+  statusText,
+  type Breaking,
+  type Outcome,
+  type Sender,
+} from './message';
 
-// iOS devices straight through APNs: HTTP/2, one connection for the whole run, and a provider
+// iOS devices straight through APNs: HTTP/2, a few connections for the whole run, and a provider
 // token (ES256, signed with the .p8 key) that is renewed well within Apple's hour.
 
 const TIMEOUT_MS = 10_000;
@@ -18,9 +26,55 @@ export function apnsPayload(message: Breaking) {
   };
 }
 
+/** The reasons Apple documents; any other text in an answer is never printed. */
+const APNS_REASONS = new Set([
+  'BadCollapseId',
+  'BadDeviceToken',
+  'BadExpirationDate',
+  'BadMessageId',
+  'BadPriority',
+  'BadTopic',
+  'DeviceTokenNotForTopic',
+  'DuplicateHeaders',
+  'IdleTimeout',
+  'InvalidPushType',
+  'MissingDeviceToken',
+  'MissingTopic',
+  'PayloadEmpty',
+  'TopicDisallowed',
+  'BadCertificate',
+  'BadCertificateEnvironment',
+  'ExpiredProviderToken',
+  'Forbidden',
+  'InvalidProviderToken',
+  'MissingProviderToken',
+  'UnrelatedKeyIdInToken',
+  'BadEnvironmentKeyInToken',
+  'BadPath',
+  'MethodNotAllowed',
+  'ExpiredToken',
+  'Unregistered',
+  'PayloadTooLarge',
+  'TooManyProviderTokenUpdates',
+  'TooManyRequests',
+  'InternalServerError',
+  'ServiceUnavailable',
+  'Shutdown',
+]);
+
+/** The `reason` of an APNs error body, when it is one Apple documents. */
+export function apnsReason(body: string): string {
+  try {
+    return knownName(APNS_REASONS, (JSON.parse(body) as { reason?: unknown }).reason) ?? '';
+  } catch {
+    // No JSON reason: the status alone decides.
+    return '';
+  }
+}
+
 /** What a failed send comes to, from the status and APNs's `reason`. */
 export function apnsOutcome(status: number, reason: string, retryAfter?: number): Outcome {
-  const text = `${status} ${reason || 'no reason given'}`;
+  const text = `${statusText(status)} ${reason || 'no reason given'}`;
   if (status === 410 || reason === 'BadDeviceToken' || reason === 'Unregistered')
     return { kind: 'invalid', reason: text };
   if (status === 429 || status >= 500) return { kind: 'retry', reason: text, afterMs: retryAfter };
@@ -40,21 +94,17 @@ export async function apnsKey(settings: ApnsSettings): Promise<CryptoKey> {
   }
 }
 
-interface Connection {
-  session: http2.ClientHttp2Session;
-  /** Settles once the connection is made, or has failed. */
-  ready: Promise<void>;
-}
-
 export class ApnsSender implements Sender {
-  private open: Connection | undefined;
+  private readonly pool: Http2Pool;
   private token: { jwt: Promise<string>; at: number } | undefined;
 
   private constructor(
     private readonly settings: ApnsSettings,
     private readonly key: CryptoKey,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.pool = new Http2Pool(settings.endpoint, TIMEOUT_MS);
+  }
 
   static async create(settings: ApnsSettings, now: () => number = Date.now): Promise<ApnsSender> {
     return new ApnsSender(settings, await apnsKey(settings), now);
@@ -73,90 +123,35 @@ export class ApnsSender implements Sender {
     return jwt;
   }
 
-  /** The connection, opened again after the service closed it (GOAWAY, idle) or it failed. */
-  private connection(): Connection {
-    const open = this.open;
-    if (open && !open.session.closed && !open.session.destroyed) return open;
-    const session = http2.connect(this.settings.endpoint);
-    const ready = new Promise<void>((resolve, reject) => {
-      session.once('connect', () => resolve());
-      session.once('error', reject);
-    });
-    // Each stream reports its own failure; an unanswered error here must not end the run.
-    ready.catch(() => {});
-    session.on('error', () => {});
-    session.on('goaway', () => session.close());
-    this.open = { session, ready };
-    return this.open;
-  }
-
   async send(token: string, message: Breaking): Promise<Outcome> {
     const jwt = await this.providerToken();
-    const body = JSON.stringify(apnsPayload(message));
-    const { session, ready } = this.connection();
-    try {
-      await ready;
-    } catch (err) {
-      const code = (err as NodeJS.ErrnoException).code ?? 'error';
-      const reason = `no connection to ${this.settings.endpoint} (${code})`;
-      return { kind: 'retry', reason, unreachable: true };
+    const reply = await this.pool.request(
+      {
+        ':method': 'POST',
+        ':path': `/3/device/${token}`,
+        authorization: `bearer ${jwt}`,
+        'apns-topic': this.settings.topic,
+        'apns-push-type': 'alert',
+        'apns-priority': '10',
+        'content-type': 'application/json',
+      },
+      JSON.stringify(apnsPayload(message)),
+    );
+    if ('failure' in reply) {
+      if (reply.unreachable)
+        return {
+          kind: 'retry',
+          reason: `no connection to ${this.settings.endpoint} (${reply.failure})`,
+          unreachable: true,
+        };
+      return { kind: 'retry', reason: reply.failure };
     }
-    return new Promise<Outcome>((resolve) => {
-      let stream: http2.ClientHttp2Stream;
-      try {
-        stream = session.request({
-          ':method': 'POST',
-          ':path': `/3/device/${token}`,
-          authorization: `bearer ${jwt}`,
-          'apns-topic': this.settings.topic,
-          'apns-push-type': 'alert',
-          'apns-priority': '10',
-          'content-type': 'application/json',
-        });
-      } catch {
-        resolve({ kind: 'retry', reason: 'no connection' });
-        return;
-      }
-      let status = 0;
-      let retryAfter: number | undefined;
-      let data = '';
-      stream.setTimeout(TIMEOUT_MS, () => stream.close(http2.constants.NGHTTP2_CANCEL));
-      stream.on('response', (headers) => {
-        status = Number(headers[':status']);
-        retryAfter = retryAfterMs(headers['retry-after'] as string | undefined, this.now());
-      });
-      stream.setEncoding('utf8');
-      stream.on('data', (chunk: string) => {
-        if (data.length < 4096) data += chunk;
-      });
-      stream.on('error', () => {});
-      stream.on('close', () => {
-        if (status === 0) {
-          resolve({ kind: 'retry', reason: 'no answer' });
-          return;
-        }
-        if (status === 200) {
-          resolve({ kind: 'sent' });
-          return;
-        }
-        let reason = '';
-        try {
-          const parsed = JSON.parse(data) as { reason?: unknown };
-          if (typeof parsed.reason === 'string' && /^[A-Za-z]{1,60}$/.test(parsed.reason))
-            reason = parsed.reason;
-        } catch {
-          // No JSON reason: the status alone decides.
-        }
-        resolve(apnsOutcome(status, reason, retryAfter));
-      });
-      stream.end(body);
-    });
+    if (reply.status === 200) return { kind: 'sent' };
+    const retryAfter = retryAfterMs(reply.headers['retry-after'] as string | undefined, this.now());
+    return apnsOutcome(reply.status, apnsReason(reply.body), retryAfter);
   }
 
-  async close(): Promise<void> {
-    const session = this.open?.session;
-    this.open = undefined;
-    if (!session || session.closed || session.destroyed) return;
-    await new Promise<void>((resolve) => session.close(() => resolve()));
+  close(): Promise<void> {
+    return this.pool.close();
   }
 }

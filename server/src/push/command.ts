@@ -49,8 +49,11 @@ async function main(): Promise<void> {
     if (title === undefined) stop(`News ${newsId} is not in ${dbFile}: give the id of an item.`, 1);
     const message = { newsId, title };
     const env = process.env;
+    const devices = new PushDevices(db);
+    // The stand-in removes phones unseen for months once a day; a send never reaches them.
+    devices.purge(true);
     const run: SendRun = {
-      devices: new PushDevices(db),
+      devices,
       message,
       senders: {
         android: async () => new FcmSender(fcmSettings(env)),

@@ -1,16 +1,20 @@
 import { JWT } from 'google-auth-library';
 import type { FcmSettings } from './settings';
+import { Http2Pool, errorCode } from './http2-pool';
 import {
   ANDROID_CHANNEL_ID,
   BREAKING_TITLE,
+  knownName,
   retryAfterMs,
+  statusText,
   type Breaking,
   type Outcome,
   type Sender,
 } from './message';
 
 // Android devices through the FCM HTTP v1 API: an OAuth 2 access token from the service
-// account (the library signs the assertion and exchanges it), then one POST per device.
+// account (the library signs the assertion and exchanges it), then one POST per device, over
+// HTTP/2 with many in flight.
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** Where the library always sends its token exchange. */
@@ -40,15 +44,57 @@ export function fcmMessage(token: string, message: Breaking) {
   };
 }
 
+/** FCM's error codes and Google's status names; any other text in an answer is never printed. */
+const FCM_CODES = new Set([
+  'UNSPECIFIED_ERROR',
+  'INVALID_ARGUMENT',
+  'UNREGISTERED',
+  'SENDER_ID_MISMATCH',
+  'QUOTA_EXCEEDED',
+  'UNAVAILABLE',
+  'INTERNAL',
+  'THIRD_PARTY_AUTH_ERROR',
+  'CANCELLED',
+  'UNKNOWN',
+  'DEADLINE_EXCEEDED',
+  'NOT_FOUND',
+  'ALREADY_EXISTS',
+  'PERMISSION_DENIED',
+  'RESOURCE_EXHAUSTED',
+  'FAILED_PRECONDITION',
+  'ABORTED',
+  'OUT_OF_RANGE',
+  'UNIMPLEMENTED',
+  'DATA_LOSS',
+  'UNAUTHENTICATED',
+]);
+
+/** The token exchange's error codes (OAuth 2). */
+const OAUTH_ERRORS = new Set([
+  'invalid_request',
+  'invalid_client',
+  'invalid_grant',
+  'unauthorized_client',
+  'unsupported_grant_type',
+  'invalid_scope',
+  'access_denied',
+  'server_error',
+  'temporarily_unavailable',
+]);
+
 /** What a failed send comes to, from FCM's status and error record. */
 export function fcmOutcome(status: number, body: FcmError, retryAfter?: number): Outcome {
-  const details = body.error?.details ?? [];
+  const given = body.error?.details;
+  const details = Array.isArray(given) ? given : [];
   const code =
-    details.find((d) => d.errorCode)?.errorCode ?? body.error?.status ?? `HTTP ${status}`;
-  const reason = `${status} ${code}`;
+    knownName(FCM_CODES, details.find((d) => knownName(FCM_CODES, d?.errorCode))?.errorCode) ??
+    knownName(FCM_CODES, body.error?.status);
+  const reason = code ? `${statusText(status)} ${code}` : statusText(status);
   // A token the app never had, or one a reinstall or expiry has ended.
-  const badToken = details.some((d) =>
-    (d.fieldViolations ?? []).some((v) => v.field === 'message.token'),
+  const badToken = details.some(
+    (d) =>
+      Array.isArray(d?.fieldViolations) &&
+      d.fieldViolations.some((v) => v?.field === 'message.token'),
   );
   if (status === 404 || code === 'UNREGISTERED' || (status === 400 && badToken))
     return { kind: 'invalid', reason };
@@ -59,7 +105,8 @@ export function fcmOutcome(status: number, body: FcmError, retryAfter?: number):
 
 export class FcmSender implements Sender {
   private readonly client: JWT;
-  private readonly url: string;
+  private readonly pool: Http2Pool;
+  private readonly path: string;
 
   constructor(private readonly settings: FcmSettings) {
     const { account } = settings;
@@ -78,7 +125,8 @@ export class FcmSender implements Sender {
         },
       });
     }
-    this.url = `${settings.endpoint}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
+    this.path = `/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
+    this.pool = new Http2Pool(settings.endpoint, TIMEOUT_MS);
   }
 
   /** The access token, renewed by the library before it runs out. */
@@ -95,11 +143,12 @@ export class FcmSender implements Sender {
         code?: unknown;
       };
       const status = e.response?.status ?? e.status;
-      const error = e.response?.data?.error;
-      const code = typeof error === 'string' && /^[a-z_]{1,40}$/.test(error) ? ` ${error}` : '';
+      const error = knownName(OAUTH_ERRORS, e.response?.data?.error);
+      const code = error ? ` ${error}` : '';
+      const failure = errorCode(e);
       const reason = status
-        ? `the token exchange at ${this.settings.account.tokenUri} answered ${status}${code}`
-        : `the token exchange at ${this.settings.account.tokenUri} failed (${typeof e.code === 'string' ? e.code : 'no answer'})`;
+        ? `the token exchange at ${this.settings.account.tokenUri} answered ${statusText(status)}${code}`
+        : `the token exchange at ${this.settings.account.tokenUri} failed (${failure === 'error' ? 'no answer' : failure})`;
       // Without an access token no device of the platform can be reached.
       if (!status || status === 429 || status >= 500)
         return { kind: 'retry', reason, unreachable: true };
@@ -110,31 +159,36 @@ export class FcmSender implements Sender {
   async send(token: string, message: Breaking): Promise<Outcome> {
     const access = await this.accessToken();
     if (typeof access !== 'string') return access;
-    let res: Response;
-    try {
-      res = await fetch(this.url, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' },
-        body: JSON.stringify(fcmMessage(token, message)),
-        signal: AbortSignal.timeout(TIMEOUT_MS),
-      });
-    } catch (err) {
-      if ((err as Error).name === 'TimeoutError')
-        return { kind: 'retry', reason: 'no answer in time' };
-      const code = (err as { cause?: { code?: unknown } }).cause?.code;
-      const reason = `no connection to ${this.settings.endpoint}${typeof code === 'string' ? ` (${code})` : ''}`;
-      return { kind: 'retry', reason, unreachable: true };
+    const reply = await this.pool.request(
+      {
+        ':method': 'POST',
+        ':path': this.path,
+        authorization: `Bearer ${access}`,
+        'content-type': 'application/json',
+      },
+      JSON.stringify(fcmMessage(token, message)),
+    );
+    if ('failure' in reply) {
+      if (reply.unreachable)
+        return {
+          kind: 'retry',
+          reason: `no connection to ${this.settings.endpoint} (${reply.failure})`,
+          unreachable: true,
+        };
+      return { kind: 'retry', reason: reply.failure };
     }
-    const text = await res.text().catch(() => '');
-    if (res.ok) return { kind: 'sent' };
+    if (reply.status >= 200 && reply.status < 300) return { kind: 'sent' };
     let body: FcmError = {};
     try {
-      body = JSON.parse(text) as FcmError;
+      body = (JSON.parse(reply.body) as FcmError | null) ?? {};
     } catch {
       // Not FCM's error record (a proxy's page): the status alone decides.
     }
-    return fcmOutcome(res.status, body, retryAfterMs(res.headers.get('retry-after')));
+    const retryAfter = retryAfterMs(reply.headers['retry-after'] as string | undefined);
+    return fcmOutcome(reply.status, body, retryAfter);
   }
 
-  async close(): Promise<void> {}
+  close(): Promise<void> {
+    return this.pool.close();
+  }
 }

@@ -40,3 +40,18 @@ export function retryAfterMs(
   const at = Date.parse(header);
   return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
+
+const STATUSES = new Set([400, 401, 403, 404, 405, 408, 409, 410, 413, 429, 500, 502, 503, 504]);
+
+/** A status as printed: one of the statuses the services are known to answer, else its class. */
+export function statusText(status: number): string {
+  if (STATUSES.has(status)) return String(status);
+  return Number.isInteger(status) && status >= 100 && status <= 599
+    ? `${Math.floor(status / 100)}xx`
+    : 'an unknown status';
+}
+
+/** `name` if it is one of `known`: what a service answers is never printed as it came. */
+export function knownName(known: ReadonlySet<string>, name: unknown): string | undefined {
+  return typeof name === 'string' && known.has(name) ? name : undefined;
+}

@@ -7,12 +7,12 @@ import { HttpError } from '../errors';
 import type { Guard } from '../limits';
 import type { AccountsRepository } from '../repositories/accounts';
 import { token, type Routes } from '../schemas';
-import type { PushDevices } from './devices';
+import { MAX_TOKEN_LENGTH, type PushDevices } from './devices';
 
 const BODY = {
   type: 'object',
   properties: {
-    pushtoken: { type: 'string', minLength: 1, maxLength: 4096 },
+    pushtoken: { type: 'string', minLength: 1, maxLength: MAX_TOKEN_LENGTH },
     platform: { type: 'string', enum: PUSH_PLATFORMS },
     profileid: token,
   },
@@ -31,8 +31,8 @@ export const bodyIsTheAppsRecord: Same<Required, keyof PushRegisterRequest> &
  * request path; FCM tokens are printable text without spaces.
  */
 const TOKEN_FORM = {
-  ios: /^[0-9A-Fa-f]{16,400}$/,
-  android: /^[\x21-\x7e]{16,4096}$/,
+  ios: /^[0-9A-Fa-f]{16,}$/,
+  android: /^[\x21-\x7e]{16,}$/,
 } as const;
 
 /** The answer of a write the app does not read. */
@@ -53,6 +53,8 @@ export function pushRoutes(
         if (!TOKEN_FORM[platform].test(pushtoken))
           throw new HttpError(400, 'Bildirim anahtarı bu platform için geçersiz.');
         // No reader, or one whose session has ended: the phone is untied and still gets the news.
+        // A known token named for the other platform is answered as any registration, so that
+        // a stranger learns nothing of which tokens are registered, and the row stays as it is.
         const reader = findReader(accounts, profileid);
         devices.register(pushtoken, platform, reader?.user.id ?? null);
         return [];

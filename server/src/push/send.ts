@@ -1,11 +1,12 @@
-import type { Device, Platform, PushDevices } from './devices';
+import type { Platform, PushDevices } from './devices';
 import { PLATFORMS } from './devices';
 import type { Breaking, Outcome, Sender } from './message';
 import { SettingProblem } from './settings';
 
-// One breaking-news message to every registered device: each platform through its own sender,
-// a few devices at a time, busy answers tried again after a growing wait, invalid tokens removed.
-// Lines name platforms, counts and the services' reasons, never a token or a key.
+// One breaking-news message to every registered device: both platforms at once, each through its
+// own sender with hundreds of messages in flight, busy answers tried again after a growing wait,
+// invalid tokens removed. At most one line per platform, naming counts and the services' known
+// reasons, never a token, a key or an answer as it came.
 
 export interface Retry {
   /** Attempts per device, the first included. */
@@ -17,7 +18,11 @@ export interface Retry {
 }
 
 export const DEFAULT_RETRY: Retry = { tries: 4, baseMs: 1_000, maxMs: 30_000 };
-const CONCURRENCY = 8;
+/** Messages on their way at once per platform: at 50 ms an answer, 10,000 a second each. */
+export const MAX_IN_FLIGHT = 500;
+const START_IN_FLIGHT = 8;
+/** Reasons a failure line names before it counts the rest together. */
+const REASONS_NAMED = 3;
 
 export interface Summary {
   sent: number;
@@ -63,12 +68,27 @@ async function sendOne(
   }
 }
 
+/** One line for all of a platform's failures: the most frequent reasons, then the rest counted. */
+export function failureLine(platform: Platform, failures: Map<string, number>): string | undefined {
+  const counted = [...failures].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
+  const total = counted.reduce((n, [, k]) => n + k, 0);
+  if (total === 0) return undefined;
+  const head = `${platform}: ${devicesText(total)} not reached: `;
+  if (counted.length === 1) return head + counted[0]![0];
+  const named = counted.slice(0, REASONS_NAMED);
+  const rest = counted.slice(REASONS_NAMED).reduce((n, [, k]) => n + k, 0);
+  const parts = named.map(([reason, n]) => `${reason} for ${n}`);
+  if (rest > 0) parts.push(`other reasons for ${rest}`);
+  return head + parts.join(', ');
+}
+
+/** Sends to one platform's devices; gives its failure line, if any device was not reached. */
 async function sendPlatform(
   run: SendRun,
   platform: Platform,
-  devices: Device[],
+  count: number,
   summary: Summary,
-): Promise<void> {
+): Promise<string | undefined> {
   const failures = new Map<string, number>();
   const fail = (reason: string, n = 1) => {
     summary.failed += n;
@@ -79,52 +99,84 @@ async function sendPlatform(
     sender = await run.senders[platform]();
   } catch (err) {
     if (!(err instanceof SettingProblem)) throw err;
-    summary.failed += devices.length;
-    run.log(`${platform}: ${devicesText(devices.length)} not reached: ${err.message}`);
-    return;
+    summary.failed += count;
+    return `${platform}: ${devicesText(count)} not reached: ${err.message}`;
   }
   const retry = run.retry ?? DEFAULT_RETRY;
   const sleep = run.sleep ?? wait;
+  const tokens = run.devices.tokens(platform);
   let refused: string | undefined;
-  let next = 0;
-  const worker = async () => {
-    while (next < devices.length && refused === undefined) {
-      const device = devices[next++]!;
-      const outcome = await sendOne(sender, device.token, run.message, retry, sleep);
-      switch (outcome.kind) {
-        case 'sent':
-          summary.sent++;
-          break;
-        case 'invalid':
-          run.devices.remove(device.token);
-          summary.removed++;
-          break;
-        case 'refused':
-          refused ??= outcome.reason;
-          fail(outcome.reason);
-          break;
-        default:
-          fail(outcome.reason);
-      }
-    }
-  };
+  // A few at first, one more for each answer that shows the credentials work: refused
+  // credentials cost a handful of requests, a working run reaches its full width in a second.
+  let width = START_IN_FLIGHT;
+  let active = 0;
+  let exhausted = false;
   try {
-    await Promise.all(Array.from({ length: Math.min(CONCURRENCY, devices.length) }, worker));
+    await new Promise<void>((resolve, reject) => {
+      const settle = (token: string, outcome: Outcome) => {
+        switch (outcome.kind) {
+          case 'sent':
+            summary.sent++;
+            width = Math.min(MAX_IN_FLIGHT, width + 1);
+            break;
+          case 'invalid':
+            run.devices.remove(token);
+            summary.removed++;
+            width = Math.min(MAX_IN_FLIGHT, width + 1);
+            break;
+          case 'refused':
+            refused ??= outcome.reason;
+            fail(outcome.reason);
+            break;
+          default:
+            fail(outcome.reason);
+        }
+      };
+      const pump = () => {
+        try {
+          while (!exhausted && refused === undefined && active < width) {
+            const next = tokens.next();
+            if (next.done) {
+              exhausted = true;
+              break;
+            }
+            const token = next.value;
+            active++;
+            sendOne(sender, token, run.message, retry, sleep)
+              .then((outcome) => settle(token, outcome))
+              .then(() => {
+                active--;
+                pump();
+              }, reject);
+          }
+          if (active === 0 && (exhausted || refused !== undefined)) resolve();
+        } catch (err) {
+          reject(err as Error);
+        }
+      };
+      pump();
+    });
   } finally {
     await sender.close();
   }
-  if (refused !== undefined && next < devices.length) fail(refused, devices.length - next);
-  for (const [reason, n] of failures)
-    run.log(`${platform}: ${devicesText(n)} not reached: ${reason}`);
+  if (refused !== undefined) {
+    let rest = 0;
+    while (!tokens.next().done) rest++;
+    if (rest > 0) fail(refused, rest);
+  }
+  return failureLine(platform, failures);
 }
 
+/** Both platforms at once, each streamed from the database; lines in the platforms' order. */
 export async function sendBreaking(run: SendRun): Promise<Summary> {
   const summary: Summary = { sent: 0, removed: 0, failed: 0 };
-  const all = run.devices.all();
-  for (const platform of PLATFORMS) {
-    const devices = all.filter((d) => d.platform === platform);
-    if (devices.length > 0) await sendPlatform(run, platform, devices, summary);
-  }
+  const counts = run.devices.counts();
+  const lines = await Promise.all(
+    PLATFORMS.map((platform) =>
+      counts[platform] > 0 ? sendPlatform(run, platform, counts[platform], summary) : undefined,
+    ),
+  );
+  for (const line of lines) if (line !== undefined) run.log(line);
   return summary;
 }
 

@@ -1,7 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -60,6 +62,7 @@ export class CommentsPage implements OnInit {
   private readonly sheet = inject(IonModalToken, { optional: true });
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly content = viewChild.required(IonContent);
+  private readonly injector = inject(Injector);
 
   /**
    * The item's id, sent back with the type the opener gave it. The sheet controller sets it
@@ -148,7 +151,7 @@ export class CommentsPage implements OnInit {
       if (list) this.show(list);
       void this.load();
       this.message.set('');
-      void this.content().scrollToBottom(200);
+      this.scrollToEnd();
     });
   }
 
@@ -163,7 +166,21 @@ export class CommentsPage implements OnInit {
       if (!list) return;
       this.show(list);
       void this.pleaseWait();
-      void this.content().scrollToBottom(200);
+      this.scrollToEnd();
+    });
+  }
+
+  /**
+   * Brings the end of the list into view once its rows are laid out: scrolled at once, the
+   * content still has the height of the list before, often nothing to scroll. While the sheet
+   * slides in its content can still change height (its footer's field is drawn late), so the end
+   * is brought into view again once it is in place.
+   */
+  private scrollToEnd(): void {
+    const toEnd = () => void this.content().scrollToBottom(200);
+    afterNextRender({ read: toEnd }, { injector: this.injector });
+    void this.shown.then(() => {
+      if (!this.leaving) requestAnimationFrame(toEnd);
     });
   }
 
