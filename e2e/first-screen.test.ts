@@ -284,33 +284,38 @@ test.describe('first screen before the app', () => {
 
   test.describe('at the window and with the answers of the start-up benchmark', () => {
     test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
-    test('paints no slide title of the feed larger than the drawn one', async ({ page }) => {
-      // With the pictures held back, the titles are the largest paints: the feed's, drawn under
-      // the drawing and then bared, must not measure larger and become the largest paint late.
-      await page.addInitScript(() => {
-        const w = window as unknown as { largest: string[] };
-        w.largest = [];
-        new PerformanceObserver((list) => {
-          // No element: the field's placeholder, in the browser's own shadow tree.
-          for (const { element } of list.getEntries() as unknown as { element: Element | null }[])
-            if (element) w.largest.push(element.closest('#app-shell') ? 'drawing' : 'feed');
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
+    for (const pictures of ['held back', 'shown']) {
+      test(`paints nothing of the feed larger than the drawn one, pictures ${pictures}`, async ({
+        page,
+      }) => {
+        // The feed's first screen, drawn under the drawing and then bared, must not measure
+        // larger than the drawing's and so become the largest paint late: with the pictures held
+        // back the titles are the largest paints, else the headline picture.
+        await page.addInitScript(() => {
+          const w = window as unknown as { largest: string[] };
+          w.largest = [];
+          new PerformanceObserver((list) => {
+            // No element: the field's placeholder, in the browser's own shadow tree.
+            for (const { element } of list.getEntries() as unknown as { element: Element | null }[])
+              if (element) w.largest.push(element.closest('#app-shell') ? 'drawing' : 'feed');
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        });
+        for (const endpoint of HOME_FEED_ENDPOINTS)
+          await fulfill(page, endpoint, { json: answerFor(endpoint, hosturl) });
+        if (pictures === 'held back') await page.route('**/media/news/*.png', () => undefined);
+        await page.goto('/', { waitUntil: 'commit' });
+        await expect(
+          page.locator('#first-screen app-headline-carousel .title').first(),
+        ).toBeVisible();
+        await expect(page.locator('#app-shell')).toHaveCount(0);
+        await page.waitForTimeout(300);
+        const largest = await page.evaluate(
+          () => (window as unknown as { largest: string[] }).largest,
+        );
+        expect(largest.length).toBeGreaterThan(0);
+        expect(largest).not.toContain('feed');
       });
-      for (const endpoint of HOME_FEED_ENDPOINTS)
-        await fulfill(page, endpoint, { json: answerFor(endpoint, hosturl) });
-      await page.route('**/media/news/*.png', () => undefined);
-      await page.goto('/', { waitUntil: 'commit' });
-      await expect(
-        page.locator('#first-screen app-headline-carousel .title').first(),
-      ).toBeVisible();
-      await expect(page.locator('#app-shell')).toHaveCount(0);
-      await page.waitForTimeout(300);
-      const largest = await page.evaluate(
-        () => (window as unknown as { largest: string[] }).largest,
-      );
-      expect(largest.length).toBeGreaterThan(0);
-      expect(largest).not.toContain('feed');
-    });
+    }
   });
 
   test.describe('a failed answer', () => {
