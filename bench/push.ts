@@ -12,7 +12,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
-import { openDatabase } from '../server/src/db';
+import { openDatabase } from '../server/src/db/open';
 import { makeCredentials } from '../server/test/push-fakes';
 import type { ServiceCounts } from './push-services';
 

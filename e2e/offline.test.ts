@@ -28,6 +28,11 @@ test.describe('offline notice', () => {
     await expect(notice(page)).toHaveCount(0);
 
     await page.waitForLoadState('networkidle');
+    // The sheet's code is fetched once here, so that the tap below does not depend on whether
+    // the screens' preparation had reached it when the connection went (on a busy machine not).
+    await favourites.click();
+    await page.locator('ion-modal.small-modal').getByRole('button', { name: 'Kapat' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     await context.setOffline(true);
     await expect(notice(page)).toBeVisible();
     await expect(notice(page)).toBeInViewport({ ratio: 1 });

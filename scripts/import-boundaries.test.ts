@@ -83,7 +83,11 @@ const cases: [string, string, string | string[] | null][] = [
   ['core/models/news.ts', "void import('../../scripts/check-backend/check');", 'layers/core-below'],
   ['core/rules/hosturl.ts', "import '../../bench/fixed-answers';", 'layers/core-below'],
   // Nothing outside src/ imports the app; a folder of its own called src/ is not the app.
-  ['server/src/db.ts', "import '../../src/environments/environment';", 'layers/outside-src'],
+  [
+    'server/src/db/open.ts',
+    "import '../../../src/environments/environment';",
+    'layers/outside-src',
+  ],
   ['scripts/check-backend/site.ts', "import '../../src/app/app.routes';", 'layers/outside-src'],
   ['bench/server.ts', "export { x } from '../src/main';", 'layers/outside-src'],
   ['e2e/support.ts', "void import('../src/app/push/breaking-news');", 'layers/outside-src'],

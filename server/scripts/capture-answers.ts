@@ -5,7 +5,7 @@
  * run itself writes are masked, so two runs of the same code give the same file.
  */
 import { buildApp } from '../src/app';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/defences/limits';
 import { displayStamp, nowStamp } from '../src/time';
 
 const OPTIONS = {

@@ -1,10 +1,17 @@
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, {
+  LogController,
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { answers } from './answer-shapes';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_NETWORK, normaliseBase, type Network } from './config';
-import { shareConnections } from './connections';
-import { limitUnreadAnswers } from './unread-answers';
-import { openDatabase, type Db } from './db';
+import { shareConnections } from './defences/connections';
+import { limitUnreadAnswers, type SendQueues } from './defences/unread-answers';
+import { openDatabase } from './db/open';
+import type { Db } from './db/schema';
 import {
   COMMON_HEADERS,
   HttpError,
@@ -13,8 +20,9 @@ import {
   bodyProblem,
   installErrorHandling,
 } from './errors';
-import { DEFAULT_HASHING, HashQueue, type HashingRules } from './hashing';
-import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
+import { DEFAULT_HASHING, HashQueue, type HashingRules } from './defences/hashing';
+import { DAY, MINUTE } from './defences/durations';
+import { DEFAULT_LIMITS, installLimits, type Guards, type Limits } from './defences/limits';
 import { NameSkeletons } from './name-skeletons';
 import { PushDevices } from './push/devices';
 import { pushRoutes } from './push/route';
@@ -47,9 +55,8 @@ const HEALTH = {
   additionalProperties: false,
 } as const;
 const BODY_LIMIT = 64 * 1024;
-const DAY = 24 * 60 * 60 * 1000;
 /** How often rows that no longer count (ended limit windows, idle sessions) are removed. */
-const TIDY_EVERY_MS = 10 * 60 * 1000;
+const TIDY_EVERY_MS = 10 * MINUTE;
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default) for a throw-away database. */
@@ -77,6 +84,8 @@ export interface AppOptions {
   hashing?: Partial<HashingRules>;
   /** Milliseconds since 1970 for sessions and request counts; tests move it by hand. */
   clock?: () => number;
+  /** How the kernel's send queues are read (by default through `ss`); tests stand in for it. */
+  sendQueues?: SendQueues;
 }
 
 declare module 'fastify' {
@@ -108,13 +117,10 @@ function loggerOptions(
   };
 }
 
-export function buildApp(options: AppOptions = {}): FastifyInstance {
-  const dbFile = options.dbFile ?? ':memory:';
-  const publicBase = normaliseBase(options.publicBase ?? 'http://127.0.0.1:8787/api/');
-  const allowed = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
-  const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
-  const network = { ...DEFAULT_NETWORK, ...options.network };
+type Repositories = ReturnType<typeof buildRepositories>;
 
+/** Opens the database and seeds it when it was just created; closed again if seeding fails. */
+function openSeeded(dbFile: string, scrypt: ScryptParams): Db {
   const { db, fresh } = openDatabase(dbFile);
   try {
     if (fresh) seedDatabase(db, scrypt);
@@ -122,8 +128,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     db.close();
     throw err;
   }
-  const clock = options.clock ?? Date.now;
-  // One repository per domain, each with its statements prepared once on the one database.
+  return db;
+}
+
+/** One repository per domain, each with its statements prepared once on the one database. */
+function buildRepositories(db: Db, publicBase: string, options: AppOptions, clock: () => number) {
   const urls = new MediaUrls(publicBase);
   const names = new NameSkeletons(db);
   const accounts = new AccountsRepository(db, urls, names, {
@@ -136,8 +145,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const comments = new CommentsRepository(db, urls);
   const favourites = new FavouritesRepository(db, urls);
   const devices = new PushDevices(db, clock);
+  return { urls, names, accounts, news, writers, videos, comments, favourites, devices };
+}
 
-  const app = Fastify({
+function fastifyOptions(options: AppOptions, network: Network): FastifyHttpOptions<Server> {
+  return {
     logger: loggerOptions(options.logLevel ?? false, options.logStream),
     // One line per request from our own hook instead of Fastify's pair.
     logController: new LogController({ disableRequestLogging: true }),
@@ -166,11 +178,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         allErrors: false,
       },
     },
-  });
-  app.decorate('db', db);
-  shareConnections(app.server, network);
-  limitUnreadAnswers(app.server, network);
+  };
+}
 
+/** Every request's body check, common headers and log line; the database closes with the app. */
+function installRequestHooks(app: FastifyInstance, db: Db): void {
   // Only JSON is read: a text body must not slip past the schemas as a string.
   app.removeContentTypeParser('text/plain');
 
@@ -200,6 +212,57 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => {
     db.close();
   });
+}
+
+/** Removes, now and every few minutes while the app runs, the rows that no longer count. */
+function keepTidy(api: FastifyInstance, db: Db, guards: Guards, repos: Repositories): void {
+  const tidy = () => {
+    if (!db.open) return;
+    guards.purge();
+    repos.accounts.dropIdleSessions();
+    repos.devices.purge();
+  };
+  tidy();
+  const tidying = setInterval(tidy, TIDY_EVERY_MS);
+  tidying.unref();
+  api.addHook('onClose', async () => clearInterval(tidying));
+}
+
+/** The `/api/` endpoints, each group given only the repositories and guards it uses. */
+function apiRoutes(db: Db, repos: Repositories, options: AppOptions, clock: () => number) {
+  const { accounts, names, news, writers, videos, comments, favourites, devices } = repos;
+  const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
+  return async (api: FastifyInstance) => {
+    api.get('/health', { schema: { response: answers(HEALTH) } }, async () => ({ ok: true }));
+    const guards = installLimits(db, options.limits ?? DEFAULT_LIMITS, clock);
+    const hashing = new HashQueue({ ...DEFAULT_HASHING, ...options.hashing });
+    keepTidy(api, db, guards, repos);
+    api.register(newsRoutes(news));
+    api.register(writerRoutes(writers));
+    api.register(videoRoutes(videos));
+    api.register(favoriteRoutes({ accounts, news, favourites }));
+    api.register(commentRoutes({ accounts, news, comments }, guards.comment));
+    api.register(accountRoutes({ accounts, names }, scrypt, guards, hashing));
+    api.register(mediaRoutes({ news, writers }));
+    api.register(pushRoutes({ accounts, devices }, guards.pushRegister));
+  };
+}
+
+export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const publicBase = normaliseBase(options.publicBase ?? 'http://127.0.0.1:8787/api/');
+  const allowed = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const network = { ...DEFAULT_NETWORK, ...options.network };
+  const db = openSeeded(options.dbFile ?? ':memory:', options.scrypt ?? DEFAULT_SCRYPT);
+  const clock = options.clock ?? Date.now;
+  const repos = buildRepositories(db, publicBase, options, clock);
+
+  const app = Fastify(fastifyOptions(options, network));
+  app.decorate('db', db);
+  shareConnections(app.server, network);
+  limitUnreadAnswers(app.server, network, options.sendQueues, undefined, (line) =>
+    app.log.warn(line),
+  );
+  installRequestHooks(app, db);
 
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
@@ -207,33 +270,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
-
-  app.register(
-    async (api) => {
-      api.get('/health', { schema: { response: answers(HEALTH) } }, async () => ({ ok: true }));
-      const guards = installLimits(db, options.limits ?? DEFAULT_LIMITS, clock);
-      const hashing = new HashQueue({ ...DEFAULT_HASHING, ...options.hashing });
-      const tidy = () => {
-        if (!db.open) return;
-        guards.purge();
-        accounts.dropIdleSessions();
-        devices.purge();
-      };
-      tidy();
-      const tidying = setInterval(tidy, TIDY_EVERY_MS);
-      tidying.unref();
-      api.addHook('onClose', async () => clearInterval(tidying));
-      api.register(newsRoutes(news));
-      api.register(writerRoutes(writers));
-      api.register(videoRoutes(videos));
-      api.register(favoriteRoutes({ accounts, news, favourites }));
-      api.register(commentRoutes({ accounts, news, comments }, guards.comment));
-      api.register(accountRoutes({ accounts, names }, scrypt, guards, hashing));
-      api.register(mediaRoutes({ news, writers }));
-      api.register(pushRoutes({ accounts, devices }, guards.pushRegister));
-    },
-    { prefix: API_PREFIX },
-  );
+  app.register(apiRoutes(db, repos, options, clock), { prefix: API_PREFIX });
+  const { news, videos, urls } = repos;
   app.register(siteRoutes({ news, videos, urls }, siteOptions(options.site, publicBase)));
 
   return app;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEFAULT_HASHING, type HashingRules } from './hashing';
-import { DEFAULT_LIMITS, type Limits } from './limits';
+import { DEFAULT_HASHING, type HashingRules } from './defences/hashing';
+import { DEFAULT_LIMITS, type Limits } from './defences/limits';
 import { REPO_ROOT } from './paths';
 import { DEFAULT_SESSION_IDLE_DAYS } from './repositories/accounts';
 import type { SiteOptions } from './site-settings';
@@ -204,6 +204,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, files = openFil
     hashing: {
       concurrency: whole(env, 'HASH_CONCURRENCY', DEFAULT_HASHING.concurrency, 1, 64),
       queue: whole(env, 'HASH_QUEUE', DEFAULT_HASHING.queue, 0),
+      perAddress: whole(env, 'HASH_PER_ADDRESS', DEFAULT_HASHING.perAddress, 1),
+      perAccount: whole(env, 'HASH_PER_ACCOUNT', DEFAULT_HASHING.perAccount, 1),
+      ownerShare: whole(env, 'HASH_OWNER_SHARE', DEFAULT_HASHING.ownerShare, 0),
     },
     shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0),
     site: loadSite(env),

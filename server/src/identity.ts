@@ -67,6 +67,16 @@ export function isEmailLogin(identifier: string): boolean {
   return identifier.normalize('NFKC').includes('@');
 }
 
+/** Whether an e-mail address is no longer than any account's can be. */
+export function emailWithinLimit(email: string): boolean {
+  return email.length <= MAX_EMAIL;
+}
+
+/** Whether a user name, as it would be stored, is no longer than any account's can be. */
+export function usernameWithinLimit(raw: string): boolean {
+  return length(normaliseUsername(raw)) <= MAX_USERNAME;
+}
+
 export function checkEmail(email: string): void {
   if (email.length > MAX_EMAIL || !EMAIL.test(email))
     throw new HttpError(400, IDENTITY_MESSAGES.email);

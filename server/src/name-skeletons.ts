@@ -5,18 +5,64 @@
 // (version 13.0.0), as the package unhomoglyph ships it.
 import prototypes from 'unhomoglyph/data.json';
 import { version as tableVersion } from 'unhomoglyph/package.json';
-import type { Db } from './db';
+import type { Db } from './db/schema';
 
 const PROTOTYPES: Readonly<Record<string, string>> = prototypes;
 
 // A dot above a letter that carries one already (i, j, and their kin) draws nothing new.
 const DOUBLE_DOT = /(\p{Soft_Dotted})\u0307/gu;
 
-/** UTS #39 skeleton: decomposed, each character by its prototype, decomposed again. */
+// Prototypes that are small capitals (and kra), read at a name's x-height as the small letter
+// they stand for: a whole name of Cyrillic "ауѕекага" (к as ĸ, т as ᴛ, н as ʜ) reads as Latin.
+const SMALL_CAPITALS: Readonly<Record<string, string>> = {
+  ĸ: 'k',
+  ʙ: 'b',
+  ƅ: 'b',
+  ᴅ: 'd',
+  ᴇ: 'e',
+  ɢ: 'g',
+  ʜ: 'h',
+  ᴊ: 'j',
+  ʟ: 'l',
+  ʍ: 'm',
+  ɴ: 'n',
+  ᴘ: 'p',
+  ʀ: 'r',
+  ᴛ: 't',
+};
+
+// The marks Turkish letters carry (as prototypes: the cedilla's is the comma below), on the
+// letters (as prototypes) that carry them: ç ş, ğ, ö ü, the dot of İ, and the circumflex of â î û. Any other mark on a Latin letter or a digit is one
+// that a reader takes for a speck on the plain letter ("haberokuṛ", "mertyilmaż", "aysekara̸").
+const TURKISH_MARKS: Readonly<Record<string, string>> = {
+  '\u0326': 'cCsS',
+  '\u0306': 'gG',
+  '\u0308': 'oOuU',
+  '\u0307': 'l',
+  '\u0302': 'aAiIuU',
+};
+const FOREIGN_MARKS = /([A-Za-z0-9])(\p{M}+)/gu;
+
+function turkishMarksOnly(base: string, marks: string): string {
+  let kept = '';
+  for (const mark of marks) if (TURKISH_MARKS[mark]?.includes(base)) kept += mark;
+  return base + kept;
+}
+
+/**
+ * UTS #39 skeleton: decomposed, each character by its prototype, decomposed again; small
+ * capitals read as their letters, and marks no Turkish letter uses left off Latin letters.
+ */
 export function skeleton(text: string): string {
   let out = '';
-  for (const ch of text.normalize('NFD')) out += PROTOTYPES[ch] ?? ch;
-  return out.normalize('NFD').replace(DOUBLE_DOT, '$1');
+  for (const ch of text.normalize('NFD')) {
+    const prototype = PROTOTYPES[ch] ?? ch;
+    out += SMALL_CAPITALS[prototype] ?? prototype;
+  }
+  return out
+    .normalize('NFD')
+    .replace(DOUBLE_DOT, '$1')
+    .replace(FOREIGN_MARKS, (_, base: string, marks: string) => turkishMarksOnly(base, marks));
 }
 
 /**
@@ -38,7 +84,7 @@ export function nameSkeletons(name: string): string[] {
 }
 
 /** Bumped when the readings change, so that the stored skeletons are made again at start. */
-const RULES = `unhomoglyph ${tableVersion}; readings 1`;
+const RULES = `unhomoglyph ${tableVersion}; readings 2`;
 
 /**
  * Each account's skeletons, each held by one account (the unique key also stops two confusable

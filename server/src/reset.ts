@@ -1,5 +1,6 @@
 import { loadConfig } from './config';
-import { StartupError, openDatabase, removeDatabaseFiles } from './db';
+import { StartupError } from './db/startup-error';
+import { openDatabase, removeDatabaseFiles } from './db/open';
 import { seedDatabase } from './seed';
 
 try {

@@ -4,9 +4,14 @@
  * nothing is coerced, so a number sent as text stays wrong.
  */
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { JSONSchema } from 'json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 export type Routes = FastifyPluginAsyncJsonSchemaToTs;
+/** The instance a route file registers its routes on. */
+export type RouteApp = Parameters<Routes>[0];
+/** A request whose body is typed by its schema (`body(...)`): what a named handler takes. */
+export type Sent<B extends { body: object }> = FastifyRequest & { body: FromSchema<B['body']> };
 
 export const idValue = { type: ['string', 'integer'], maxLength: 32 } as const;
 export const token = { type: 'string', maxLength: 512 } as const;

@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { StartupError, oneLine } from './db';
+import { StartupError, oneLine } from './db/startup-error';
 
 async function main(): Promise<void> {
   const started = performance.now();

@@ -4,9 +4,9 @@ import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { AppOptions } from '../src/app';
 import type { Network } from '../src/config';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/defences/limits';
 import { DEFAULT_SCRYPT } from '../src/security';
-import { SignInGuard } from '../src/sign-in-guard';
+import { SignInGuard } from '../src/defences/sign-in-guard';
 import {
   aliases,
   answerStatus,
@@ -224,7 +224,7 @@ describe('guessing passwords', () => {
     // The way the counts are kept does not matter to them: straight into the same database.
     const guard = new SignInGuard(
       g.app.db,
-      { freeFailures: 5, ceilingPerHour: 100, firstTriesPerHour: 100 },
+      { freeLoginFailures: 5, loginCeilingPerHour: 100, loginFirstTriesPerHour: 100 },
       g.now,
     );
     for (let i = 0; i < 10_000; i++) guard.check(`u:baskaokur${i}`, `10.4.${i % 250}.1`);
@@ -323,4 +323,96 @@ describe('sign-in bursts on real connections', () => {
       await Promise.all(floods);
     }
   });
+  // Scaled down from 200 addresses at their login limit (30 a minute) against two hashes at a
+  // time: 80 addresses at that rate against one.
+  for (const flood of ['accounts of their own', 'made-up names'] as const) {
+    test(`80 addresses at their login limit signing in to ${flood}: the owner and fresh sign-ups are served`, async (t) => {
+      const port = await listening({}, { ...real, hashing: { concurrency: 1 } });
+      const own = flood === 'accounts of their own';
+      const attackers = Array.from({ length: 80 }, (_, i) => ({
+        username: `saldiran${i}x`,
+        password: 'parola123',
+      }));
+      // The owner's own addresses, each signing in less often than the limit allows,
+      // known to the account before the attackers come.
+      const homes = [240, 241, 242, 243, 244, 245].map(client);
+      const timed = async (address: string, endpoint: string, body: unknown) => {
+        const began = performance.now();
+        const [status] = await pipelined(port, address, endpoint, body, 1);
+        return { status, ms: performance.now() - began };
+      };
+      for (const home of homes) assert.equal((await timed(home, 'login.php', owner)).status, 200);
+      if (own) {
+        // A few at a time: sign-ups of one moment share one lane.
+        for (let i = 0; i < attackers.length; i += 16) {
+          const made = await Promise.all(
+            attackers
+              .slice(i, i + 16)
+              .map((a, j) =>
+                pipelined(
+                  port,
+                  client(i + j),
+                  'create.php',
+                  { ...a, email: `s${i + j}@ornek.test`, agree: true },
+                  1,
+                ),
+              ),
+          );
+          assert.deepEqual(new Set(made.flat()), new Set([200]));
+        }
+      }
+      let stopped = false;
+      let sent = 0;
+      const floods = attackers.map(async (a, i) => {
+        await wait(Math.random() * 2_000);
+        while (!stopped) {
+          const began = performance.now();
+          const body = own ? a : { username: `yokokur${i}x${sent}`, password: 'yanlis123' };
+          sent++;
+          await pipelined(port, client(i), 'login.php', body, 1);
+          await wait(Math.max(0, 2_000 - (performance.now() - began)));
+        }
+      });
+      try {
+        // Long enough for every attacking address to have asked twice or more.
+        await wait(4_000);
+        const owners: { status: number | undefined; ms: number }[] = [];
+        const signUps: { status: number | undefined; ms: number }[] = [];
+        const until = performance.now() + 6_000;
+        await Promise.all([
+          (async () => {
+            for (let k = 0; performance.now() < until; k++) {
+              const began = performance.now();
+              owners.push(await timed(homes[k % homes.length]!, 'login.php', owner));
+              await wait(Math.max(0, 600 - (performance.now() - began)));
+            }
+          })(),
+          (async () => {
+            for (let k = 0; performance.now() < until; k++) {
+              const body = {
+                email: `taze${k}@ornek.test`,
+                agree: true,
+                username: `tazeokur${k}`,
+                password: 'parola123',
+              };
+              signUps.push(await timed(client(150 + k), 'create.php', body));
+              await wait(400);
+            }
+          })(),
+        ]);
+        const fmt = (xs: { ms: number }[]) =>
+          `median ${Math.round(median(xs.map((x) => x.ms)))} ms, max ${Math.round(Math.max(...xs.map((x) => x.ms)))} ms over ${xs.length}`;
+        t.diagnostic(
+          `${sent} tries sent; the owner: ${fmt(owners)}; fresh sign-ups: ${fmt(signUps)}`,
+        );
+        assert.deepEqual(new Set(owners.map((o) => o.status)), new Set([200]), 'the owner');
+        assert.ok(Math.max(...owners.map((o) => o.ms)) < 1_000, 'the owner within a second');
+        assert.deepEqual(new Set(signUps.map((o) => o.status)), new Set([200]), 'sign-ups');
+        assert.ok(Math.max(...signUps.map((o) => o.ms)) < 2_000, 'sign-ups within 2 s');
+      } finally {
+        stopped = true;
+        await Promise.all(floods);
+      }
+    });
+  }
 });

@@ -20,7 +20,9 @@ const signUp = (username: string) =>
   });
 
 describe('names a reader would confuse', () => {
-  // The seed holds "mertyilmaz"; the other first names are signed up by the case.
+  // The seed holds "mertyilmaz", "aysekara" and "haberokur"; the other first names are signed
+  // up by the case.
+  const seeded = new Set(['mertyilmaz', 'aysekara', 'haberokur']);
   const pairs: [what: string, taken: string, lookalike: string][] = [
     ['capital I for l', 'aliveli', 'aIiveli'],
     ['r and n for m', 'mertyilmaz', 'rnertyilmaz'],
@@ -33,10 +35,16 @@ describe('names a reader would confuse', () => {
     ['a combining dot above on an i', 'aliveli', 'ali\u0307veli'],
     ['dotless i under Turkish capitals', 'KILIÇ01', 'kılıç01'],
     ['Han characters beside Katakana', 'ロンドンタワー', '口ンドン夕ワー'],
+    ['a whole name in Cyrillic letters', 'aysekara', 'ауѕекага'],
+    ['a whole name in Cyrillic capitals', 'aysekara', 'АУЅЕКАГА'],
+    ['a dot below an r', 'haberokur', 'haberokuṛ'],
+    ['a dot above a z', 'mertyilmaz', 'mertyilmaż'],
+    ['a long solidus over an a', 'aysekara', 'aysekara\u0338'],
+    ['an acute accent on a digit', 'kemal1978', 'kemal19\u030178'],
   ];
   for (const [what, taken, lookalike] of pairs) {
     test(`${what}: "${lookalike}" is taken by "${taken}"`, async () => {
-      if (taken !== 'mertyilmaz') assert.equal((await signUp(taken)).status, 200);
+      if (!seeded.has(taken)) assert.equal((await signUp(taken)).status, 200);
       const res = await signUp(lookalike);
       assert.equal(res.status, 409, JSON.stringify(res.body));
       assert.match(res.body.error, /kullanıcı adı/i);
@@ -62,9 +70,15 @@ describe('names a reader would confuse', () => {
       ['aliveli', 'aiiveli'],
       ['ilker99', 'llker99'],
       ['mertyilmaz', 'mertyilmas'],
+      // Each Turkish letter beside its plain form.
+      ['dogandogan', 'doğandoğan'],
+      ['gorusler', 'görüşler'],
+      ['sukrubey', 'şükrübey'],
+      ['cocuklar', 'çocuklar'],
+      ['haberokur', 'haberokür'],
+      ['kayakci', 'kâyakci'],
     ]) {
-      if (taken !== 'aysekara' && taken !== 'mertyilmaz')
-        assert.equal((await signUp(taken)).status, 200, taken);
+      if (!seeded.has(taken)) assert.equal((await signUp(taken)).status, 200, taken);
       assert.equal((await signUp(other)).status, 200, other);
     }
   });

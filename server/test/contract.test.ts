@@ -5,7 +5,7 @@ import { ENDPOINTS, PUSH, SIGN_IN } from '../../core/contract/endpoints';
 import { injectedFetch } from '../../scripts/check-backend/fake-backend';
 import { formatCheck } from '../../scripts/check-backend/report';
 import { checkBackend } from '../../scripts/check-backend/check';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/defences/limits';
 import { makeApp } from './helpers';
 
 // The stand-in against the app's contract, through the same checker a backend team runs: every

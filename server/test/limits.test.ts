@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_LIMITS, RequestCounts, type Limits } from '../src/limits';
-import { addressKey, waitText } from '../src/sign-in-guard';
+import { DEFAULT_LIMITS, RequestCounts, type Limits } from '../src/defences/limits';
+import { addressKey, waitText } from '../src/defences/sign-in-guard';
 import { makeApp, ok, post, signUp, tempDbFile, type Answer } from './helpers';
 
 let app: FastifyInstance | undefined;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from '../src/config';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/defences/limits';
 import { DEVICE_KEPT_MS, MAX_TOKEN_LENGTH } from '../src/push/devices';
 import { makeApp, post, signUp, tempDbFile } from './helpers';
 

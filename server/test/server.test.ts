@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
 import { DEFAULT_CORS_ORIGINS, loadConfig } from '../src/config';
 import { REPO_ROOT } from '../src/paths';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/defences/limits';
 import {
   FAST_SCRYPT,
   killGroup,

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Agent, createServer, get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { test } from 'node:test';
-import { kernelSendQueues, limitUnreadAnswers } from '../src/unread-answers';
+import { kernelSendQueues, limitUnreadAnswers } from '../src/defences/unread-answers';
 import { killGroup, makeApp, startServer, tempDbFile, type Running } from './helpers';
 
 // Clients that ask for answers and never read them: the kernel holds each unread answer in the
@@ -55,17 +57,32 @@ function neverReading(
 }
 
 // 200 at once is past the pipelining limit (the connections go at once); 60 clips (2 MB) are
-// within it, so the answers wait unread until the time limit.
-for (const pipelined of [200, 60])
-  test(`${CLIENTS} clients pipelining ${pipelined} clip requests and reading nothing do not hold the host's socket buffers`, async (t) => {
+// within it, so the answers wait unread until the time limit. Without `ss` (a PATH that lacks
+// it) the server judges by what the clients do.
+for (const [pipelined, withSs] of [
+  [200, true],
+  [60, true],
+  [60, false],
+] as const)
+  test(`${CLIENTS} clients pipelining ${pipelined} clip requests and reading nothing do not hold the host's socket buffers${withSs ? '' : ', without ss'}`, async (t) => {
     if (socketMemory(1) === null) return t.skip('no ss here to measure socket buffers');
     let server: Running | undefined;
     const sockets: net.Socket[] = [];
     try {
       server = await startServer(
         { node: ['--import', 'tsx', 'server/src/server.ts'] },
-        { DB_FILE: tempDbFile(), LOG_LEVEL: 'warn' },
+        {
+          DB_FILE: tempDbFile(),
+          LOG_LEVEL: 'warn',
+          ...(withSs ? {} : { PATH: mkdtempSync(path.join(tmpdir(), 'no-ss-')) }),
+        },
       );
+      if (!withSs) {
+        // Said once, at start.
+        const said = () => server!.output().match(/ss \(iproute2\) cannot be run/g)?.length ?? 0;
+        for (let i = 0; i < 20 && said() === 0; i++) await new Promise((r) => setTimeout(r, 100));
+        assert.equal(said(), 1, server.output());
+      }
       const port = Number(new URL(server.base).port);
       const started = performance.now();
       const clients = neverReading(port, pipelined);
@@ -154,6 +171,48 @@ test('where the kernel cannot be asked, an answer stuck in the process is cut af
     assert.equal(await connections(), 0);
     const ms = performance.now() - started;
     assert.ok(ms > 900 && ms < 2_500, `${Math.round(ms)} ms`);
+  } finally {
+    for (const s of clients.sockets) s.destroy();
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  }
+});
+
+test('where the kernel cannot be asked, answers piled up unread are cut after the time limit, and a client that reads is not', async () => {
+  const answer = Buffer.alloc(40 * 1024, 0x61);
+  const server = createServer((_req, res) => res.end(answer));
+  limitUnreadAnswers(
+    server,
+    { maxUnreadBytes: 64 * 1024, unreadTimeoutMs: 1_000, maxPipelined: 1_000 },
+    async () => null,
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  // Ten answers of 40 KB each fit in the sockets' buffers: nothing stays in the process.
+  const clients = neverReading(port, 10, 4, '/');
+  const connections = () =>
+    new Promise<number>((resolve) => server.getConnections((_e, n) => resolve(n)));
+  try {
+    const started = performance.now();
+    // One reader asking one answer after another on one connection, past the share many times.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    let read = 0;
+    for (let i = 0; i < 40; i++) {
+      read += await new Promise<number>((resolve, reject) =>
+        get({ host: '127.0.0.1', port, path: '/', agent }, (res) => {
+          let n = 0;
+          res.on('data', (d: Buffer) => (n += d.length));
+          res.on('end', () => resolve(n));
+        }).on('error', reject),
+      );
+    }
+    agent.destroy();
+    assert.equal(read, 40 * answer.length);
+    while ((await connections()) > 0 && performance.now() - started < 5_000)
+      await new Promise((r) => setTimeout(r, 100));
+    assert.equal(await connections(), 0);
+    const ms = performance.now() - started;
+    assert.ok(ms > 900 && ms < 3_000, `${Math.round(ms)} ms`);
   } finally {
     for (const s of clients.sockets) s.destroy();
     server.closeAllConnections();

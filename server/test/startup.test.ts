@@ -8,7 +8,8 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { buildApp } from '../src/app';
 import { REPO_ROOT } from '../src/paths';
-import { StartupError, openDatabase } from '../src/db';
+import { StartupError } from '../src/db/startup-error';
+import { openDatabase } from '../src/db/open';
 import { FAST_SCRYPT, ok, tempDbFile } from './helpers';
 
 /** A seeded database file, closed, so that its pages are all in the main file. */

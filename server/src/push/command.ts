@@ -1,7 +1,9 @@
 // npm run push -- <news id>: sends "Son Dakika" with the item's title to every registered device.
 import fs from 'node:fs';
 import { loadConfig } from '../config';
-import { StartupError, oneLine, openDatabase, type Db } from '../db';
+import { StartupError, oneLine } from '../db/startup-error';
+import { openDatabase } from '../db/open';
+import type { Db } from '../db/schema';
 import { ApnsSender } from './apns';
 import { PushDevices } from './devices';
 import { FcmSender } from './fcm';

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../db/schema';
 
 // The devices that asked for breaking news: one row per push token. A token belongs to one
 // phone; the reader it is tied to changes with sign-in and sign-out, so a token registered again

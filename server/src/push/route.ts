@@ -4,7 +4,7 @@ import type { PushRegisterRequest } from '../../../core/models/requests';
 import { answers } from '../answer-shapes';
 import { findReader } from '../auth';
 import { HttpError } from '../errors';
-import type { Guard } from '../limits';
+import type { Guard } from '../defences/limits';
 import type { AccountsRepository } from '../repositories/accounts';
 import { token, type Routes } from '../schemas';
 import { MAX_TOKEN_LENGTH, type PushDevices } from './devices';

@@ -102,60 +102,10 @@ async function sendPlatform(
     summary.failed += count;
     return `${platform}: ${devicesText(count)} not reached: ${err.message}`;
   }
-  const retry = run.retry ?? DEFAULT_RETRY;
-  const sleep = run.sleep ?? wait;
   const tokens = run.devices.tokens(platform);
   let refused: string | undefined;
-  // A few at first, one more for each answer that shows the credentials work: refused
-  // credentials cost a handful of requests, a working run reaches its full width in a second.
-  let width = START_IN_FLIGHT;
-  let active = 0;
-  let exhausted = false;
   try {
-    await new Promise<void>((resolve, reject) => {
-      const settle = (token: string, outcome: Outcome) => {
-        switch (outcome.kind) {
-          case 'sent':
-            summary.sent++;
-            width = Math.min(MAX_IN_FLIGHT, width + 1);
-            break;
-          case 'invalid':
-            run.devices.remove(token);
-            summary.removed++;
-            width = Math.min(MAX_IN_FLIGHT, width + 1);
-            break;
-          case 'refused':
-            refused ??= outcome.reason;
-            fail(outcome.reason);
-            break;
-          default:
-            fail(outcome.reason);
-        }
-      };
-      const pump = () => {
-        try {
-          while (!exhausted && refused === undefined && active < width) {
-            const next = tokens.next();
-            if (next.done) {
-              exhausted = true;
-              break;
-            }
-            const token = next.value;
-            active++;
-            sendOne(sender, token, run.message, retry, sleep)
-              .then((outcome) => settle(token, outcome))
-              .then(() => {
-                active--;
-                pump();
-              }, reject);
-          }
-          if (active === 0 && (exhausted || refused !== undefined)) resolve();
-        } catch (err) {
-          reject(err as Error);
-        }
-      };
-      pump();
-    });
+    refused = await new Fanout(run, sender, tokens, summary, fail).run();
   } finally {
     await sender.close();
   }
@@ -165,6 +115,81 @@ async function sendPlatform(
     if (rest > 0) fail(refused, rest);
   }
   return failureLine(platform, failures);
+}
+
+/**
+ * One platform's tokens sent to, many at once. A few at first, one more for each answer that
+ * shows the credentials work: refused credentials cost a handful of requests, a working run
+ * reaches its full width in a second. Ends with the first refusal's reason, if the service
+ * refused the credentials.
+ */
+class Fanout {
+  private width = START_IN_FLIGHT;
+  private active = 0;
+  private exhausted = false;
+  private refused: string | undefined;
+  private readonly retry: Retry;
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(
+    private readonly send: SendRun,
+    private readonly sender: Sender,
+    private readonly tokens: Iterator<string>,
+    private readonly summary: Summary,
+    private readonly fail: (reason: string) => void,
+  ) {
+    this.retry = send.retry ?? DEFAULT_RETRY;
+    this.sleep = send.sleep ?? wait;
+  }
+
+  run(): Promise<string | undefined> {
+    return new Promise<string | undefined>((resolve, reject) =>
+      this.pump(() => resolve(this.refused), reject),
+    );
+  }
+
+  private settle(token: string, outcome: Outcome): void {
+    switch (outcome.kind) {
+      case 'sent':
+        this.summary.sent++;
+        this.width = Math.min(MAX_IN_FLIGHT, this.width + 1);
+        break;
+      case 'invalid':
+        this.send.devices.remove(token);
+        this.summary.removed++;
+        this.width = Math.min(MAX_IN_FLIGHT, this.width + 1);
+        break;
+      case 'refused':
+        this.refused ??= outcome.reason;
+        this.fail(outcome.reason);
+        break;
+      default:
+        this.fail(outcome.reason);
+    }
+  }
+
+  private pump(resolve: () => void, reject: (err: Error) => void): void {
+    try {
+      while (!this.exhausted && this.refused === undefined && this.active < this.width) {
+        const next = this.tokens.next();
+        if (next.done) {
+          this.exhausted = true;
+          break;
+        }
+        const token = next.value;
+        this.active++;
+        sendOne(this.sender, token, this.send.message, this.retry, this.sleep)
+          .then((outcome) => this.settle(token, outcome))
+          .then(() => {
+            this.active--;
+            this.pump(resolve, reject);
+          }, reject);
+      }
+      if (this.active === 0 && (this.exhausted || this.refused !== undefined)) resolve();
+    } catch (err) {
+      reject(err as Error);
+    }
+  }
 }
 
 /** Both platforms at once, each streamed from the database; lines in the platforms' order. */

@@ -1,5 +1,5 @@
 import type { ProfileRecord } from '../answer-shapes';
-import type { Db } from '../db';
+import type { Db } from '../db/schema';
 import { emailKey, usernameKey } from '../identity';
 import type { NameSkeletons } from '../name-skeletons';
 import type { PasswordRecord } from '../security';
@@ -28,6 +28,11 @@ const DAY = 24 * 60 * 60 * 1000;
 /** A session's time of use moves at most this often. */
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 const MAX_READERS_KEPT = 10_000;
+/**
+ * Sessions one account keeps open; a sign-in past them ends the one used longest ago. Signing in
+ * again and again would otherwise grow the table by a row each time, kept for the idle limit.
+ */
+export const MAX_SESSIONS_PER_ACCOUNT = 100;
 const DEFAULT_SESSIONS: SessionRules = { idleMs: DEFAULT_SESSION_IDLE_DAYS * DAY, now: Date.now };
 
 /** The readers' accounts and their sessions. */
@@ -72,6 +77,9 @@ export class AccountsRepository {
         'INSERT INTO sessions (token_sha256, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       ),
       dropOtherSessions: p('DELETE FROM sessions WHERE user_id = ? AND token_sha256 != ?'),
+      dropOldestSessions: p(`DELETE FROM sessions WHERE user_id = @user AND token_sha256 IN (
+        SELECT token_sha256 FROM sessions WHERE user_id = @user
+        ORDER BY last_used_at DESC, created_at DESC LIMIT -1 OFFSET @keep)`),
     };
   }
 
@@ -141,6 +149,8 @@ export class AccountsRepository {
 
   addSession(userId: number, tokenDigest: string): void {
     this.q.insertSession.run(tokenDigest, userId, nowStamp(), this.sessions.now());
+    const ended = this.q.dropOldestSessions.run({ user: userId, keep: MAX_SESSIONS_PER_ACCOUNT });
+    if (ended.changes > 0) this.readers.clear();
   }
 
   /**

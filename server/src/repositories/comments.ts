@@ -1,5 +1,5 @@
 import type { CommentRecord, Listed } from '../answer-shapes';
-import type { Db } from '../db';
+import type { Db } from '../db/schema';
 import { displayStamp, nowStamp } from '../time';
 import type { MediaUrls } from './media-urls';
 import { MAX_LIST } from './records';

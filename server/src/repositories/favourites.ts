@@ -1,5 +1,5 @@
 import type { FavouriteRow, Listed } from '../answer-shapes';
-import type { Db } from '../db';
+import type { Db } from '../db/schema';
 import { nowStamp } from '../time';
 import type { MediaUrls } from './media-urls';
 import { MAX_LIST } from './records';

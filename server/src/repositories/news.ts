@@ -1,5 +1,5 @@
 import type { CategoryRecord, GalleryImageRecord, NewsDetail, NewsItem } from '../answer-shapes';
-import type { Db } from '../db';
+import type { Db } from '../db/schema';
 import { turkishFold } from '../../../core/rules/search-text';
 import type { MediaUrls } from './media-urls';
 import {

@@ -1,5 +1,5 @@
 import type { VideoItem } from '../answer-shapes';
-import type { Db } from '../db';
+import type { Db } from '../db/schema';
 import { displayStamp } from '../time';
 import type { MediaUrls } from './media-urls';
 import { NEWEST, NEWS_COLUMNS, NEWS_FROM, type NewsRow } from './records';

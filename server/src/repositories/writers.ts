@@ -1,5 +1,5 @@
 import type { WriterArticle, WriterRow } from '../answer-shapes';
-import type { Db } from '../db';
+import type { Db } from '../db/schema';
 import { displayStamp } from '../time';
 import type { MediaUrls } from './media-urls';
 import {

@@ -4,7 +4,7 @@ import { encodePng } from '../png';
 import type { MediaUrls } from '../repositories/media-urls';
 import type { NewsRepository } from '../repositories/news';
 import type { VideosRepository } from '../repositories/videos';
-import { parseId, type Routes } from '../schemas';
+import { parseId, type RouteApp, type Routes } from '../schemas';
 import type { SiteOptions } from '../site-settings';
 
 // The publisher's public pages that the app shares, and the two files by which Android and iOS
@@ -204,31 +204,12 @@ function siteIcon(): Buffer {
 /** Each page answers with and without a trailing slash; its canonical address has none. */
 const withSlash = (path: string) => [path, `${path}/`];
 
-export function siteRoutes(
-  repos: { news: NewsRepository; videos: VideosRepository; urls: MediaUrls },
-  site: SiteOptions,
-): Routes {
-  const { news, videos, urls } = repos;
-  return async function (app) {
-    const imageOrigin = new URL(urls.base).origin;
-    const idParam = {
-      params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
-    } as const;
+type SiteRepos = { news: NewsRepository; videos: VideosRepository; urls: MediaUrls };
 
-    for (const { path, kind, label } of KINDS) {
-      for (const route of withSlash(`/${path}/:id`))
-        app.get(route, { schema: idParam }, async (req, reply) => {
-          const id = parseId(req.params.id);
-          const item = id === null ? undefined : news.publicItem(id, kind);
-          if (id === null || !item) return sendPage(reply, 404, notFoundPage(), imageOrigin);
-          return sendPage(
-            reply,
-            200,
-            itemPage(label, `${site.base}${path}/${id}`, item),
-            imageOrigin,
-          );
-        });
-    }
+export function siteRoutes(repos: SiteRepos, site: SiteOptions): Routes {
+  return async function (app) {
+    const imageOrigin = new URL(repos.urls.base).origin;
+    itemPageRoutes(app, repos.news, site, imageOrigin);
 
     const terms = termsPage(`${site.base}${TERMS_PATH}`);
     for (const route of withSlash(`/${TERMS_PATH}`))
@@ -240,47 +221,82 @@ export function siteRoutes(
     );
 
     for (const route of withSlash('/kanal'))
-      app.get(route, async (_req, reply) => {
-        const links = videos
-          .channelVideos()
-          .map(
-            (v) =>
-              `<li><a href="${escapeHtml(`${site.base}video/${v.id}`)}">${escapeHtml(shortened(v.title, TITLE_LENGTH))}</a></li>`,
-          )
-          .join('\n');
-        const html = page(
-          `<title>Video kanalı | ${SITE_NAME}</title>\n<link rel="canonical" href="${escapeHtml(`${site.base}kanal`)}">`,
-          `<main>\n<h1>${SITE_NAME} video kanalı</h1>\n<ul>\n${links}\n</ul>\n</main>`,
-        );
-        return sendPage(reply, 200, html, imageOrigin);
-      });
+      app.get(route, async (_req, reply) =>
+        sendPage(reply, 200, channelPage(repos.videos, site), imageOrigin),
+      );
 
-    // Read by Android to verify App Links: the app and its signing certificate.
-    app.get('/.well-known/assetlinks.json', async (_req, reply) =>
-      reply.type('application/json').send([
-        {
-          relation: ['delegate_permission/common.handle_all_urls'],
-          target: {
-            namespace: 'android_app',
-            package_name: site.appId,
-            sha256_cert_fingerprints: site.androidFingerprints,
-          },
-        },
-      ]),
-    );
-
-    // Read by iOS for Universal Links: the app (team and bundle id) and the paths it opens.
-    app.get('/.well-known/apple-app-site-association', async (_req, reply) =>
-      reply.type('application/json').send({
-        applinks: {
-          details: [
-            {
-              appIDs: [`${site.appleTeamId}.${site.appId}`],
-              components: KINDS.map(({ path }) => ({ '/': `/${path}/*` })),
-            },
-          ],
-        },
-      }),
-    );
+    associationRoutes(app, site);
   };
+}
+
+/** `/haber/:id`, `/yazi/:id`, `/video/:id`: an item's public page, or the page for none. */
+function itemPageRoutes(
+  app: RouteApp,
+  news: NewsRepository,
+  site: SiteOptions,
+  imageOrigin: string,
+) {
+  const idParam = {
+    params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
+  } as const;
+  for (const { path, kind, label } of KINDS) {
+    for (const route of withSlash(`/${path}/:id`))
+      app.get(route, { schema: idParam }, async (req, reply) => {
+        const id = parseId(req.params.id);
+        const item = id === null ? undefined : news.publicItem(id, kind);
+        if (id === null || !item) return sendPage(reply, 404, notFoundPage(), imageOrigin);
+        return sendPage(
+          reply,
+          200,
+          itemPage(label, `${site.base}${path}/${id}`, item),
+          imageOrigin,
+        );
+      });
+  }
+}
+
+/** The video channel: a link to every video's page. */
+function channelPage(videos: VideosRepository, site: SiteOptions): string {
+  const links = videos
+    .channelVideos()
+    .map(
+      (v) =>
+        `<li><a href="${escapeHtml(`${site.base}video/${v.id}`)}">${escapeHtml(shortened(v.title, TITLE_LENGTH))}</a></li>`,
+    )
+    .join('\n');
+  return page(
+    `<title>Video kanalı | ${SITE_NAME}</title>\n<link rel="canonical" href="${escapeHtml(`${site.base}kanal`)}">`,
+    `<main>\n<h1>${SITE_NAME} video kanalı</h1>\n<ul>\n${links}\n</ul>\n</main>`,
+  );
+}
+
+/** The files by which Android and iOS let the app open the site's links. */
+function associationRoutes(app: RouteApp, site: SiteOptions): void {
+  // Read by Android to verify App Links: the app and its signing certificate.
+  app.get('/.well-known/assetlinks.json', async (_req, reply) =>
+    reply.type('application/json').send([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: site.appId,
+          sha256_cert_fingerprints: site.androidFingerprints,
+        },
+      },
+    ]),
+  );
+
+  // Read by iOS for Universal Links: the app (team and bundle id) and the paths it opens.
+  app.get('/.well-known/apple-app-site-association', async (_req, reply) =>
+    reply.type('application/json').send({
+      applinks: {
+        details: [
+          {
+            appIDs: [`${site.appleTeamId}.${site.appId}`],
+            components: KINDS.map(({ path }) => ({ '/': `/${path}/*` })),
+          },
+        ],
+      },
+    }),
+  );
 }

@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { addressKey } from './addresses';
-import type { Db } from './db';
-import { HttpError, MESSAGES } from './errors';
-import { SignInGuard } from './sign-in-guard';
+import type { Db } from '../db/schema';
+import { HttpError, MESSAGES } from '../errors';
+import { HOUR, MINUTE, retryAfter } from './durations';
+import { SignInGuard, type SignInRules } from './sign-in-guard';
 
 /** How many requests of a kind one client address or one account may send in a window. */
-export interface Limits {
+export interface Limits extends SignInRules {
   loginPerAddress: number;
   signupPerAddress: number;
   commentsPerAddress: number;
@@ -13,16 +14,7 @@ export interface Limits {
   profileEditsPerAddress: number;
   profileEditsPerAccount: number;
   pushRegisterPerAddress: number;
-  /** Failed logins for one account from one address before each further try has to wait. */
-  freeLoginFailures: number;
-  /** Failed logins one account takes in an hour from addresses it has never signed in from. */
-  loginCeilingPerHour: number;
-  /** Past that ceiling: first tries an hour, one per address that has not tried the account. */
-  loginFirstTriesPerHour: number;
 }
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
 
 export const DEFAULT_LIMITS: Limits = {
   loginPerAddress: 30,
@@ -38,9 +30,7 @@ export const DEFAULT_LIMITS: Limits = {
 };
 
 function tooMany(waitMs: number): HttpError {
-  return new HttpError(429, MESSAGES.tooMany, {
-    'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
-  });
+  return new HttpError(429, MESSAGES.tooMany, retryAfter(waitMs));
 }
 
 /** Counts one request; `account` names the account it concerns, when there is one. */
@@ -122,15 +112,7 @@ export function installLimits(db: Db, limits: Limits | false, clock: () => numbe
       if (account !== undefined && perAccount > 0)
         counts.take(name, `#${account}`, perAccount, window);
     };
-  const signIn = new SignInGuard(
-    db,
-    {
-      freeFailures: limits.freeLoginFailures,
-      ceilingPerHour: limits.loginCeilingPerHour,
-      firstTriesPerHour: limits.loginFirstTriesPerHour,
-    },
-    clock,
-  );
+  const signIn = new SignInGuard(db, limits, clock);
 
   return {
     // Logins are held per account by the sign-in guard, which a stranger cannot turn on the owner.

@@ -1,7 +1,8 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { addressKey } from './addresses';
-import { MESSAGES, rawAnswer } from './errors';
+import { MESSAGES, rawAnswer } from '../errors';
+import { SECOND } from './durations';
 
 /** How the listening server shares its connections out among clients. */
 export interface ConnectionRules {
@@ -57,26 +58,41 @@ export function shareConnections(
   rules: ConnectionRules,
   now: () => number = () => performance.now(),
 ): void {
-  const open = new Map<Socket, Tracked>();
-  const perAddress = new Map<string, Set<Tracked>>();
+  const share = new ConnectionShare(rules, now);
   // Node's own cap turns away the newcomer; ours sits one above it, so eviction decides first.
   server.maxConnections = rules.maxConnections + 1;
+  server.on('connection', (socket: Socket) => share.admit(socket));
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => share.follow(req, res));
+  const tick = setInterval(() => share.look(now()), TICK_MS);
+  tick.unref();
+  server.once('close', () => clearInterval(tick));
+}
 
-  const enter = (t: Tracked, phase: Phase) => {
+/** The open connections, by socket and by address, and what each is doing. */
+class ConnectionShare {
+  private readonly open = new Map<Socket, Tracked>();
+  private readonly perAddress = new Map<string, Set<Tracked>>();
+
+  constructor(
+    private readonly rules: ConnectionRules,
+    private readonly now: () => number,
+  ) {}
+
+  private enter(t: Tracked, phase: Phase): void {
     t.phase = phase;
-    t.since = t.lastProgress = now();
+    t.since = t.lastProgress = this.now();
     t.sinceBytes = t.lastBytes = bytesOf(t.socket);
-  };
+  }
 
   /**
    * The connection to close for a newcomer: from the address that holds the most, the one that
    * has gone longest without sending, of those not being answered. Sharing by address first
    * keeps a flood of fresh connections from pushing out a client with one.
    */
-  const victim = (): Tracked | undefined => {
+  private victim(): Tracked | undefined {
     let found: Tracked | undefined;
     let foundShare = 0;
-    for (const held of perAddress.values()) {
+    for (const held of this.perAddress.values()) {
       if (held.size < foundShare) continue;
       for (const t of held) {
         if (t.phase === 'answering') continue;
@@ -87,24 +103,29 @@ export function shareConnections(
       }
     }
     return found;
-  };
+  }
 
-  server.on('connection', (socket: Socket) => {
+  /** A new connection: refused, let in in another's place, or let in. */
+  admit(socket: Socket): void {
     const address = addressKey(socket.remoteAddress ?? '');
-    const held = perAddress.get(address) ?? new Set<Tracked>();
-    const crowded = open.size * 2 >= rules.maxConnections;
-    if (crowded && held.size >= rules.maxConnectionsPerAddress) {
+    const held = this.perAddress.get(address) ?? new Set<Tracked>();
+    const crowded = this.open.size * 2 >= this.rules.maxConnections;
+    if (crowded && held.size >= this.rules.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
-    if (open.size >= rules.maxConnections) {
-      const chosen = victim();
+    if (this.open.size >= this.rules.maxConnections) {
+      const chosen = this.victim();
       if (!chosen) {
         socket.destroy();
         return;
       }
       chosen.socket.destroy();
     }
+    this.track(socket, address, held);
+  }
+
+  private track(socket: Socket, address: string, held: Set<Tracked>): void {
     const t: Tracked = {
       socket,
       address,
@@ -114,63 +135,64 @@ export function shareConnections(
       lastProgress: 0,
       lastBytes: 0,
     };
-    enter(t, 'idle');
-    open.set(socket, t);
+    this.enter(t, 'idle');
+    this.open.set(socket, t);
     held.add(t);
-    perAddress.set(address, held);
+    this.perAddress.set(address, held);
     socket.once('close', () => {
-      open.delete(socket);
+      this.open.delete(socket);
       held.delete(t);
-      if (held.size === 0 && perAddress.get(address) === held) perAddress.delete(address);
+      if (held.size === 0 && this.perAddress.get(address) === held) this.perAddress.delete(address);
     });
-  });
+  }
 
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const t = open.get(req.socket);
+  /** A request's head is in: answering once its body is, idle again once answered. */
+  follow(req: IncomingMessage, res: ServerResponse): void {
+    const t = this.open.get(req.socket);
     if (!t) return;
     if (t.phase === 'idle') {
       // The whole head came in between two looks: it counts from now.
       t.phase = 'receiving';
-      t.since = now();
+      t.since = this.now();
     }
     const answering = () => {
-      if (t.phase === 'receiving') enter(t, 'answering');
+      if (t.phase === 'receiving') this.enter(t, 'answering');
     };
     if (req.complete) answering();
     else req.once('end', answering);
     res.once('finish', () => {
-      if (!t.socket.destroyed) enter(t, 'idle');
+      if (!t.socket.destroyed) this.enter(t, 'idle');
     });
-  });
+  }
 
-  const tick = setInterval(() => {
-    const at = now();
-    for (const t of open.values()) {
-      const bytes = bytesOf(t.socket);
-      if (bytes !== t.lastBytes) {
-        t.lastBytes = bytes;
-        t.lastProgress = at;
-        if (t.phase === 'idle') {
-          // What came counts towards the first stretch, which began at the last look.
-          t.phase = 'receiving';
-          t.since = at - TICK_MS;
-        }
-      }
-      if (t.phase !== 'receiving') continue;
-      const age = at - t.since;
-      if (age < rules.receiveWindowMs) continue;
-      const rate = ((bytes - t.sinceBytes) * 1000) / age;
-      t.since = at;
-      t.sinceBytes = bytes;
-      if (rate < rules.minReceiveRate) {
-        // Being answered now: neither measured again nor chosen for eviction.
-        t.phase = 'answering';
-        tooSlow(t.socket);
+  /** Every connection's progress since the last look; a request arriving too slowly is cut. */
+  look(at: number): void {
+    for (const t of this.open.values()) this.measure(t, at);
+  }
+
+  private measure(t: Tracked, at: number): void {
+    const bytes = bytesOf(t.socket);
+    if (bytes !== t.lastBytes) {
+      t.lastBytes = bytes;
+      t.lastProgress = at;
+      if (t.phase === 'idle') {
+        // What came counts towards the first stretch, which began at the last look.
+        t.phase = 'receiving';
+        t.since = at - TICK_MS;
       }
     }
-  }, TICK_MS);
-  tick.unref();
-  server.once('close', () => clearInterval(tick));
+    if (t.phase !== 'receiving') return;
+    const age = at - t.since;
+    if (age < this.rules.receiveWindowMs) return;
+    const rate = ((bytes - t.sinceBytes) * SECOND) / age;
+    t.since = at;
+    t.sinceBytes = bytes;
+    if (rate < this.rules.minReceiveRate) {
+      // Being answered now: neither measured again nor chosen for eviction.
+      t.phase = 'answering';
+      tooSlow(t.socket);
+    }
+  }
 }
 
 /** The same Turkish 408 that Node's own time limit gives, then the connection is closed. */
@@ -178,5 +200,5 @@ function tooSlow(socket: Socket): void {
   if (socket.writable) socket.end(rawAnswer(408, 'Request Timeout', MESSAGES.timeout));
   socket.destroySoon();
   // A client that reads nothing must not keep the socket open by leaving our answer unread.
-  setTimeout(() => socket.destroy(), 1_000).unref();
+  setTimeout(() => socket.destroy(), SECOND).unref();
 }
