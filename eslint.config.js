@@ -143,11 +143,12 @@ const boundaries = [
   },
   {
     // The start page's script is a program of its own, bundled apart from the app: it takes
-    // nothing of the app but the glyphs' shapes, which the drawing shares with the components.
+    // nothing of the app but the glyphs' shapes, which the drawing shares with the components,
+    // and the offline line's text, which it shows until the app's line takes over.
     name: 'start-page',
     files: ['src/start-page/**/*.ts'],
     ignores: [],
-    regex: '(^|/)app/(?!shared/glyph/glyph-paths$)',
+    regex: '(^|/)app/(?!shared/glyph/glyph-paths$|shared/offline-notice/offline-text$)',
     message:
       'The start page runs before the app: it imports nothing of src/app/ (rules come from core/).',
   },

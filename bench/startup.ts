@@ -70,6 +70,8 @@ type Bytes = { files: number; raw: number; gzip: number; brotli: number };
 type Fetched = { js: Bytes; css: Bytes };
 type Run = {
   firstRow: number;
+  /** When the start page's drawing gave way to the app; null without a drawing. */
+  handOver: number | null;
   beforeFirstRow: Fetched;
   beforeIdle: Fetched;
   document: Bytes;
@@ -162,10 +164,10 @@ async function build(): Promise<void> {
  * element holding the given text and notes the frame in which it is first visible. Plain text,
  * so that nothing the TypeScript runner adds ends up in it.
  */
-const instrument = (text: string) => `
+const instrument = (text: string, tap: boolean) => `
   (() => {
     const path = '//*[text()[contains(., ${JSON.stringify(text)})]]';
-    window.__bench = { firstRow: null };
+    window.__bench = { firstRow: null, detail: null, handOver: null };
     window.__benchVisible = (el) => {
       if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         return false;
@@ -176,9 +178,42 @@ const instrument = (text: string) => `
     window.__benchFind = (scope) =>
       document.evaluate(path, scope || document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
         .singleNodeValue;
+    // The reader's tap on the first row the moment it shows: on whatever lies at its middle, as
+    // a finger would hit it; then the frame in which the detail's title is on screen.
+    // What the reader sees at the middle of \`el\`: nothing drawn over it counts as shown.
+    const atMiddle = (el) => {
+      const box = el.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    };
+    const tapFirstRow = (row) => {
+      (atMiddle(row) || row).click();
+      const look = (now) => {
+        const page = document.querySelector('app-newsdetail');
+        const title = page && page.querySelector('h1.title');
+        const shown =
+          page &&
+          !page.classList.contains('ion-page-invisible') &&
+          !page.classList.contains('ion-page-hidden') &&
+          title &&
+          title.textContent.trim() !== '' &&
+          window.__benchVisible(title) &&
+          page.contains(atMiddle(title));
+        if (shown) window.__bench.detail = now;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    };
+    // The frame in which the start page's drawing has gone, the app's feed in its place.
+    const handOver = (now) => {
+      if (document.getElementById('first-screen')) requestAnimationFrame(handOver);
+      else window.__bench.handOver = now;
+    };
     const tick = (now) => {
-      if (document.body && window.__benchVisible(window.__benchFind())) {
+      const row = document.body && window.__benchFind();
+      if (row && window.__benchVisible(row)) {
         window.__bench.firstRow = now;
+        if (document.getElementById('first-screen')) requestAnimationFrame(handOver);
+        if (${tap}) tapFirstRow(row);
       } else {
         requestAnimationFrame(tick);
       }
@@ -208,7 +243,7 @@ const instrument = (text: string) => `
 `;
 
 type InPage = {
-  __bench: { firstRow: number | null };
+  __bench: { firstRow: number | null; detail: number | null; handOver: number | null };
   __benchVisible: (el: Element | null) => boolean;
   __benchFind: (scope?: Element) => Element | null;
   __benchReturn: (click: string, gone: string | null, shown: string) => Promise<number>;
@@ -275,14 +310,54 @@ async function timedReturn(
   return { requests: sent.length - before, ms };
 }
 
-async function coldStart(browser: Browser, target: Target): Promise<Run> {
-  const context = await browser.newContext({
+/** A cold start in which the first row is tapped as soon as it shows. */
+type Tap = { firstRow: number; detail: number | null };
+
+/** The longest a tapped row's detail is waited for before the tap counts as lost. */
+const TAP_LOST_MS = 15_000;
+
+async function freshContext(browser: Browser) {
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'tr-TR',
   });
+}
+
+async function tapStart(browser: Browser, target: Target): Promise<Tap> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    if (PHONE) await page.addInitScript(fakeNativeScript());
+    await page.addInitScript(instrument(target.firstText, true));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(`http://127.0.0.1:${target.port}/`);
+    const bench = () => page.evaluate(() => (window as unknown as InPage).__bench);
+    try {
+      await page.waitForFunction(
+        () => (window as unknown as InPage).__bench.detail !== null,
+        null,
+        {
+          timeout: TAP_LOST_MS,
+          polling: 100,
+        },
+      );
+    } catch {
+      // Counted as lost below.
+    }
+    const { firstRow, detail } = await bench();
+    if (firstRow === null) throw new Error(`${target.name}: no first row`);
+    return { firstRow, detail };
+  } finally {
+    await context.close();
+  }
+}
+
+async function coldStart(browser: Browser, target: Target): Promise<Run> {
+  const context = await freshContext(browser);
   try {
     const page = await context.newPage();
     const errors: string[] = [];
@@ -303,7 +378,7 @@ async function coldStart(browser: Browser, target: Target): Promise<Run> {
     });
     page.on('requestfailed', () => (activity.last = Date.now()));
     if (PHONE) await page.addInitScript(fakeNativeScript());
-    await page.addInitScript(instrument(target.firstText));
+    await page.addInitScript(instrument(target.firstText, false));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(`http://127.0.0.1:${target.port}/`);
@@ -317,8 +392,9 @@ async function coldStart(browser: Browser, target: Target): Promise<Run> {
     );
     await page.waitForLoadState('networkidle');
     await settle(page, activity);
-    const { firstRow, resources, splashHidden } = await page.evaluate(() => ({
+    const { firstRow, handOver, resources, splashHidden } = await page.evaluate(() => ({
       firstRow: (window as unknown as InPage).__bench.firstRow as number,
+      handOver: (window as unknown as InPage).__bench.handOver,
       splashHidden:
         (window as unknown as { __native?: { splashHiddenAt: number | null } }).__native
           ?.splashHiddenAt ?? null,
@@ -333,6 +409,7 @@ async function coldStart(browser: Browser, target: Target): Promise<Run> {
     );
     const result: Run = {
       firstRow,
+      handOver,
       beforeFirstRow: fetched(target, resources, firstRow),
       beforeIdle: fetched(target, resources, Infinity),
       document: sizes(target, [`http://127.0.0.1:${target.port}/index.html`]),
@@ -450,6 +527,7 @@ function table(
   targets: Target[],
   runs: Record<string, Run[]>,
   lh: Record<string, Lighthouse[]>,
+  taps: Record<string, Tap[]>,
 ): string {
   const rows: string[][] = [];
   const others = targets.filter((t) => t.key !== 'app');
@@ -492,6 +570,23 @@ function table(
       (t) => midBytes(t, f).brotli,
     );
   }
+  const shownTaps = (t: Target) => (taps[t.key] ?? []).flatMap((r) => r.detail ?? []);
+  line(
+    `First row tapped at once: detail shown, median (min–max)`,
+    (t) => {
+      const all = taps[t.key] ?? [];
+      if (all.length === 0) return 'n/a';
+      const lost = all.length - shownTaps(t).length;
+      return lost === all.length ? `${lost} lost` : `${spread(shownTaps(t))}, ${lost} lost`;
+    },
+    (t) => (shownTaps(t).length > 0 ? median(shownTaps(t)) : NaN),
+  );
+  const handOvers = (t: Target) => of(t).flatMap((r) => r.handOver ?? []);
+  line(
+    'Drawing handed over to the app at',
+    (t) => (handOvers(t).length > 0 ? spread(handOvers(t)) : 'n/a'),
+    (t) => (handOvers(t).length > 0 ? median(handOvers(t)) : NaN),
+  );
   if (PHONE) {
     const hidden = (t: Target) => of(t).map((r) => r.splashHidden ?? null);
     const every = (t: Target) => hidden(t).every((v) => v !== null);
@@ -632,9 +727,16 @@ export async function runStartup(): Promise<void> {
       ],
     });
     let runs: Record<string, Run[]>;
+    let taps: Record<string, Tap[]>;
     try {
       console.log(`Cold starts: ${RUNS} per page at CPU ${THROTTLE}x…`);
       runs = await interleaved(targets, RUNS, (t) => coldStart(browser, t));
+      console.log(`Cold starts with the first row tapped at once: ${RUNS} per page…`);
+      taps = await interleaved(
+        targets.filter((t) => t.detail),
+        RUNS,
+        (t) => tapStart(browser, t),
+      );
     } finally {
       await browser.close();
     }
@@ -652,7 +754,7 @@ export async function runStartup(): Promise<void> {
       '\nCold start of the production builds, brotli from loopback, the same four answers ' +
         `(Chromium, 390x844 phone viewport${delay}${phone}; bytes are medians of the runs):\n`,
     );
-    console.log(table(targets, runs, lh));
+    console.log(table(targets, runs, lh, taps));
     if (againstDir) {
       const first = (key: string) => runs[key].map((r) => r.firstRow);
       const { ratio: r, low, high } = pairedRatio(first('app'), first('against'));
@@ -660,6 +762,36 @@ export async function runStartup(): Promise<void> {
         `\nFirst row, this app / the app at ${AGAINST}, paired over ${RUNS} rounds: ` +
           `${r.toFixed(3)} (95 % interval ${low.toFixed(3)}–${high.toFixed(3)})`,
       );
+      const overs = runs['app'].flatMap((a, i) => {
+        const b = runs['against'][i];
+        return a.handOver !== null && b?.handOver ? [[a.handOver, b.handOver]] : [];
+      });
+      if (overs.length > 0) {
+        const over = pairedRatio(
+          overs.map((p) => p[0]),
+          overs.map((p) => p[1]),
+        );
+        console.log(
+          `Hand-over, this app / the app at ${AGAINST}, paired over ${overs.length} rounds: ` +
+            `${over.ratio.toFixed(3)} (95 % interval ${over.low.toFixed(3)}–${over.high.toFixed(3)})`,
+        );
+      }
+      // Rounds in which either tap was lost have no pair; the table counts them.
+      const pairs = taps['app'].flatMap((a, i) => {
+        const b = taps['against'][i];
+        return a.detail !== null && b?.detail ? [[a.detail, b.detail]] : [];
+      });
+      if (pairs.length > 0) {
+        const tapped = pairedRatio(
+          pairs.map((p) => p[0]),
+          pairs.map((p) => p[1]),
+        );
+        console.log(
+          `Detail after a tap on the first row, this app / the app at ${AGAINST}, paired over ` +
+            `${pairs.length} rounds: ${tapped.ratio.toFixed(3)} ` +
+            `(95 % interval ${tapped.low.toFixed(3)}–${tapped.high.toFixed(3)})`,
+        );
+      }
     }
     writeFileSync(
       RESULTS,
@@ -670,6 +802,7 @@ export async function runStartup(): Promise<void> {
           runs: RUNS,
           phone: PHONE,
           startup: runs,
+          taps,
           lighthouse: lh,
           // The performance score's median and lowest run per page, as the table prints them.
           lighthousePerformance: Object.fromEntries(

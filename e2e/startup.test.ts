@@ -1,4 +1,5 @@
-import { expect, fulfill, shownPage, test } from './support';
+import type { Page } from '@playwright/test';
+import { FAILED_LOAD, expect, fulfill, shownPage, test } from './support';
 
 // The outline painted by index.html stands in for the elements marked data-outlined; the start
 // removes it once they have drawn (src/app/startup/outline.ts), long before its 3 s limit.
@@ -134,4 +135,58 @@ test.describe('framework scripts after the first picture', () => {
       if (answers) expect(mainAsked).toBeGreaterThanOrEqual(pictureDone);
     });
   }
+});
+
+// A framework file that fails to come in (no connection, an error answer) is asked for again
+// when the connection returns, or after a growing wait, until the app runs; meanwhile the drawn
+// page shows the app's offline line while there is no connection.
+test.describe('framework scripts that fail to load', () => {
+  test.use({ allowedConsoleErrors: [FAILED_LOAD] });
+  const offlineLine = (page: Page) => page.getByText('İnternet bağlantısı yok', { exact: true });
+
+  test('a connection lost as the first screen shows and back 2 s later ends with the app running', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#first-screen app-news-row').first()).toBeVisible();
+    await context.setOffline(true);
+    await expect(offlineLine(page)).toBeVisible();
+    await expect(offlineLine(page)).toBeInViewport({ ratio: 1 });
+    const look = () =>
+      offlineLine(page).evaluate((line) => {
+        const { x, y, width, height } = line.getBoundingClientRect();
+        const { color, backgroundColor, fontSize } = getComputedStyle(line);
+        return { x, y, width, height, color, backgroundColor, fontSize };
+      });
+    const drawn = await look();
+    // The page cannot come in without a connection: it is still the drawing after a while.
+    await page.waitForTimeout(2000);
+    await expect(page.locator('#first-screen')).toHaveCount(1);
+    await context.setOffline(false);
+    await expect(offlineLine(page)).toHaveCount(0);
+    const feed = shownPage(page, 'app-tab1');
+    await expect(feed.locator('app-news-row').first()).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    // The app's own line, where and as the drawn page showed it; once the screens' code the app
+    // prepares after the start has arrived, as the offline notice's own test does.
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await expect(page.locator('ion-app app-offline-notice')).toHaveText('İnternet bağlantısı yok');
+    expect(await look()).toEqual(drawn);
+  });
+
+  test('the main script answered 503 once ends with the app running', async ({ page }) => {
+    let refused = 0;
+    await page.route(/\/main-[^/]*\.js$/, (route) => {
+      if (refused > 0) return route.continue();
+      refused += 1;
+      return route.fulfill({ status: 503, body: '' });
+    });
+    await page.goto('/');
+    await expect(shownPage(page, 'app-tab1').locator('app-news-row').first()).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(refused).toBe(1);
+  });
 });

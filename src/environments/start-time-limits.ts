@@ -10,6 +10,14 @@ export const START_TIME_LIMITS = {
    */
   frameworkAfterPictureMs: 1000,
   /**
+   * A framework file that failed to load is asked for again after this wait (at once when the
+   * connection returns), so that a page whose scripts were cut off is never left dead; each
+   * further failure doubles the wait (start-page/framework-scripts).
+   */
+  frameworkRetryFirstMs: 500,
+  /** The longest of those waits: a long outage costs a request every 16 s at most. */
+  frameworkRetryLongestMs: 16_000,
+  /**
    * The outline painted by index.html goes once the parts it stands in for have drawn, or after
    * this, so that a part that never draws does not leave it standing (startup/outline).
    */

@@ -3,9 +3,10 @@
 // the page opens on the home feed in a browser, it sends the feed's creation requests and draws
 // the feed's first screen from their answers once the page's outline has been parsed; the
 // framework's scripts are requested after the first headline picture has painted
-// (framework-scripts.ts), elsewhere at once. Inside the native app it first asks the launch
-// address through Capacitor's bridge (phone-launch.ts), and does the same on a launch that opens
-// the home feed.
+// (framework-scripts.ts), elsewhere at once, and again until they have come in; while the device
+// is offline, the app's offline line says so (offline-line.ts). Inside the native app it first
+// asks the launch address through Capacitor's bridge (phone-launch.ts), and does the same on a
+// launch that opens the home feed.
 import { environment } from '../environments/environment';
 import { onPhone } from '../environments/on-phone';
 import { START_TIME_LIMITS } from '../environments/start-time-limits';
@@ -14,6 +15,7 @@ import { sendAheadOnHome, sendEarly } from './early-requests';
 import { afterFirstPicture, frameworkScripts, requester } from './framework-scripts';
 import { type CreationAnswers, handOverAnswers } from './hand-over';
 import { nativeCall, nativeListen, startOnPhone } from './phone-launch';
+import { showWhileOffline } from './offline-line';
 
 const scripts = frameworkScripts(document.currentScript);
 const requestFramework = scripts ? requester(scripts) : () => undefined;
@@ -51,6 +53,7 @@ function startInTheApp(): void {
 try {
   // Before the page's outline is parsed: its look follows the mode (index.html).
   markToolkitMode();
+  showWhileOffline();
   if (onPhone()) {
     startInTheApp();
   } else {

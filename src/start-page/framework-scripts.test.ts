@@ -1,4 +1,4 @@
-import { afterFirstPicture, frameworkScripts } from './framework-scripts';
+import { afterFirstPicture, frameworkScripts, requester } from './framework-scripts';
 
 function tagWith(list: string): Element {
   const script = document.createElement('script');
@@ -74,6 +74,68 @@ describe('framework scripts of the start page', () => {
       afterFirstPicture(new Promise(() => undefined), () => drawing, request, 30);
       await wait(60);
       expect(request).toHaveBeenCalled();
+    });
+  });
+
+  describe('when a file fails to load', () => {
+    const files = (selector: string) =>
+      [...document.head.querySelectorAll<HTMLElement>(selector)].map((el) => ({
+        name: el.getAttribute(el.tagName === 'LINK' ? 'href' : 'src'),
+        el,
+      }));
+    const preloads = () => files('link[rel=modulepreload]');
+    const mains = () => files('script[type=module]');
+    const settle = (el: HTMLElement, ok: boolean) =>
+      el.dispatchEvent(new Event(ok ? 'load' : 'error'));
+    let online = true;
+    beforeEach(() => {
+      online = true;
+      vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      for (const { el } of [...preloads(), ...mains()]) el.remove();
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    it('asks again after a growing wait, and for the main module once every preload is in', async () => {
+      requester({ preload: ['chunk-A.js', 'chunk-B.js'], main: 'main-C.js' }, 100)();
+      settle(preloads()[0].el, true);
+      settle(preloads()[1].el, false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(preloads().map((f) => f.name)).toEqual(['chunk-A.js']);
+      expect(mains()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(preloads().map((f) => f.name)).toEqual(['chunk-A.js', 'chunk-B.js']);
+      settle(preloads()[1].el, false);
+      // The second wait is twice the first.
+      await vi.advanceTimersByTimeAsync(150);
+      expect(preloads()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(50);
+      settle(preloads()[1].el, true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(mains().map((f) => f.name)).toEqual(['main-C.js']);
+      settle(mains()[0].el, false);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(mains()).toHaveLength(1);
+      settle(mains()[0].el, true);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(mains()).toHaveLength(1);
+      expect(preloads()).toHaveLength(2);
+    });
+
+    it('while offline, waits for the connection to return rather than for the clock', async () => {
+      requester({ preload: [], main: 'main-C.js' }, 100)();
+      await vi.advanceTimersByTimeAsync(0);
+      online = false;
+      settle(mains()[0].el, false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(mains()).toEqual([]);
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(mains().map((f) => f.name)).toEqual(['main-C.js']);
     });
   });
 });

@@ -3,7 +3,8 @@
 // tag): they are requested once the first headline picture has painted, so that they do not share
 // the line with it, or once its answer has failed, at the latest a second after the start; on a
 // phone once the splash has been asked to go (first-screen.ts); off the home feed and whenever
-// nothing is drawn, at once. Framework-free.
+// nothing is drawn, at once; a file that fails to load is asked for again until the app runs.
+// Framework-free.
 
 import { START_TIME_LIMITS } from '../environments/start-time-limits';
 
@@ -35,26 +36,79 @@ export function frameworkScripts(script: Element | null): FrameworkScripts | nul
   }
 }
 
+/** Adds `element` to the page; resolves with whether its file loaded (a failed one is taken out). */
+function added(element: HTMLScriptElement | HTMLLinkElement): Promise<boolean> {
+  return new Promise((resolve) => {
+    element.addEventListener('load', () => resolve(true), { once: true });
+    element.addEventListener(
+      'error',
+      () => {
+        element.remove();
+        resolve(false);
+      },
+      { once: true },
+    );
+    document.head.append(element);
+  });
+}
+
+function preloaded(file: string): Promise<boolean> {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = file;
+  return added(link);
+}
+
+function ran(file: string): Promise<boolean> {
+  const main = document.createElement('script');
+  main.type = 'module';
+  main.src = file;
+  return added(main);
+}
+
+/**
+ * Resolves once the connection is back when the device is offline; otherwise after `ms`, or as
+ * soon as the connection comes back should it have been lost unnoticed.
+ */
+function nextTry(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const go = () => {
+      clearTimeout(timer);
+      removeEventListener('online', go);
+      resolve();
+    };
+    const timer = navigator.onLine ? setTimeout(go, ms) : undefined;
+    addEventListener('online', go);
+  });
+}
+
+/**
+ * Requests the preloads, then the main module, and asks again for whatever failed (offline, an
+ * error answer, a request the browser gave up on) until the main module has run. The main module
+ * goes only once every preload is in: the router loads the tab shell and the home feed from them,
+ * and a failed one would leave the app without a screen.
+ */
+async function requestUntilRun(scripts: FrameworkScripts, firstMs: number): Promise<void> {
+  let missing = scripts.preload;
+  for (let wait = firstMs; ; wait = Math.min(wait * 2, START_TIME_LIMITS.frameworkRetryLongestMs)) {
+    const loaded = await Promise.all(missing.map(preloaded));
+    missing = missing.filter((_, i) => !loaded[i]);
+    if (missing.length === 0 && (await ran(scripts.main))) return;
+    await nextTry(wait);
+  }
+}
+
 /**
  * Returns a function that requests the scripts, once however often it is called: the preloads
  * first, then the main module, as the markup would have named them, and only once the page has
- * been parsed (the app starts into its elements).
+ * been parsed (the app starts into its elements); a file that fails is asked for again.
  */
-export function requester(scripts: FrameworkScripts): () => void {
+export function requester(
+  scripts: FrameworkScripts,
+  firstRetryMs: number = START_TIME_LIMITS.frameworkRetryFirstMs,
+): () => void {
   let done = false;
-  const insert = () => {
-    const head = document.head;
-    for (const file of scripts.preload) {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = file;
-      head.append(link);
-    }
-    const main = document.createElement('script');
-    main.type = 'module';
-    main.src = scripts.main;
-    head.append(main);
-  };
+  const insert = () => void requestUntilRun(scripts, firstRetryMs);
   return () => {
     if (done) return;
     done = true;

@@ -49,6 +49,11 @@ export function takeEarlyAnswers(): CreationAnswers | null {
   return answers;
 }
 
+/** For the app: the taps kept so far, left in place for `takeFirstScreenTaps`. */
+export function tapsSoFar(): readonly FirstScreenTap[] {
+  return slot().taps ?? [];
+}
+
 /** For the app: the taps kept by the drawing, once. */
 export function takeFirstScreenTaps(): FirstScreenTap[] {
   const taps = slot().taps ?? [];

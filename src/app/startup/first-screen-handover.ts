@@ -5,7 +5,7 @@
 import { pathTo } from '../../../core/rules/path-to';
 import { START_TIME_LIMITS } from '../../environments/start-time-limits';
 import { DRAWING_ID } from '../../start-page/first-screen-drawing';
-import { FirstScreenTap, takeFirstScreenTaps } from '../../start-page/hand-over';
+import { FirstScreenTap, takeFirstScreenTaps, tapsSoFar } from '../../start-page/hand-over';
 
 const OUTLINE_ID = 'app-shell';
 
@@ -94,6 +94,20 @@ function carryOverTyped(typed: Typed | null): void {
   if (typed.focused) field.setSelectionRange(typed.start, typed.end);
 }
 
+/** Whether a kept tap leaves the feed (all but a category and the search field). */
+const leaves = (tap: FirstScreenTap) => tap.on !== 'category' && tap.on !== 'search';
+
+/** Whether the reader tapped something that leaves the feed, and the feed has it to tap. */
+function leavingTapReady(): boolean {
+  const tap = tapsSoFar().find(leaves);
+  return tap !== undefined && counterpart(tap) !== null;
+}
+
+/** Whether the screen that a tap opened has come in (the page left is no longer alone). */
+function leftTheFeed(from: string): boolean {
+  return location.pathname !== from && document.querySelector('.ion-page-invisible') === null;
+}
+
 /** The parts of the first screen, counted in the drawing and in the feed alike. */
 const PARTS = [
   '.category-bar .category',
@@ -118,11 +132,18 @@ async function frameWhen(done: () => boolean, until: number): Promise<void> {
   while (!done() && Date.now() < until) await frame();
 }
 
-/** Resolves once the feed's pictures on screen are ready to paint, or a short limit has passed. */
+/** Whether any of `img` lies inside the window (a carousel's next slides lie beside it). */
+function inWindow(img: HTMLImageElement): boolean {
+  const box = img.getBoundingClientRect();
+  return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+}
+
+/**
+ * Resolves once the feed's pictures inside the window are ready to paint, or a short limit has
+ * passed. Those beside it (the carousels' other slides) load lazily and would hold it to the limit.
+ */
 function picturesReady(): Promise<unknown> {
-  const pictures = [...document.querySelectorAll<HTMLImageElement>(`${FEED} img`)].filter(
-    (img) => img.getBoundingClientRect().top < innerHeight,
-  );
+  const pictures = [...document.querySelectorAll<HTMLImageElement>(`${FEED} img`)].filter(inWindow);
   return Promise.race([
     Promise.all(pictures.map((img) => img.decode().catch(() => undefined))),
     wait(START_TIME_LIMITS.handOverPicturesMs),
@@ -132,14 +153,25 @@ function picturesReady(): Promise<unknown> {
 /**
  * At start-up, when the start page drew the first screen: once the feed (`feedThere`) shows all
  * that the drawing shows, or at the latest `drawingMs` after it is there, removes the
- * drawing with the outline it was drawn into, in one frame, and carries out the taps it kept.
+ * drawing with the outline it was drawn into, in one frame, and carries out the taps it kept;
+ * when one of them leaves the feed, as soon as the feed has what it tapped.
  * An answer that comes later is the feed's to draw, as it would have been without the drawing.
  */
 export async function handOverFirstScreen(feedThere: Promise<unknown>): Promise<void> {
   const outline = document.getElementById(OUTLINE_ID);
   if (!outline || !document.getElementById(DRAWING_ID)) return;
   await feedThere;
-  await frameWhen(() => feedShowsTheDrawing(outline), Date.now() + START_TIME_LIMITS.drawingMs);
+  const until = Date.now() + START_TIME_LIMITS.drawingMs;
+  await frameWhen(() => feedShowsTheDrawing(outline) || leavingTapReady(), until);
+  if (leavingTapReady()) {
+    // The reader is on the way out of the feed: no need to wait for it to be complete. The tap
+    // is carried out under the drawing, which goes once the screen it opens has come in.
+    const from = location.pathname;
+    carryOut(takeFirstScreenTaps());
+    await frameWhen(() => leftTheFeed(from), Date.now() + START_TIME_LIMITS.drawingMs);
+    outline.remove();
+    return;
+  }
   await picturesReady();
   await frame();
   const typed = typedOn(outline);
