@@ -1,13 +1,27 @@
 import { writeFile } from 'node:fs/promises';
 import type { Page, Route } from '@playwright/test';
-import { FAILED_LOAD, expect, fulfill, shownPage, test } from './support';
+import { answerFor } from '../bench/fixed-answers';
+import { FAILED_LOAD, expect, fulfill, hosturl, recordRequests, shownPage, test } from './support';
+
+const HOME_FEED_ENDPOINTS = [
+  'news-list.php',
+  'news-slider-list.php',
+  'news-breaking-list.php',
+  'news-main.php',
+];
 
 // The start page draws the home feed's first screen from its early answers before the app has
 // started (src/start-page/first-screen-drawing.ts); the app's feed takes over without a pixel
-// moving, and carries out what the reader tapped on the drawing.
+// moving, and carries out what the reader tapped and typed on the drawing.
 
-/** Fixed answers for the four creation requests, so that the screen is the same every time. */
-async function answers(page: Page, appOrigin: string): Promise<void> {
+type Lists = { breaking?: unknown[]; slider?: unknown[] };
+
+/**
+ * Fixed answers for the four creation requests, so that the screen is the same every time. The
+ * second slide of the strip and of the carousel has a longer title than the first: the slides of
+ * a slide show are as tall as its tallest.
+ */
+async function answers(page: Page, appOrigin: string, lists: Lists = {}): Promise<void> {
   const image = `${appOrigin}/assets/icon/favicon.png`;
   const rows = Array.from({ length: 12 }, (_, i) => ({
     id: 100 + i,
@@ -17,14 +31,18 @@ async function answers(page: Page, appOrigin: string): Promise<void> {
     list_on_videos: i === 1 ? 'yes' : 'no',
   }));
   await fulfill(page, 'news-list.php', { json: rows });
+  const long = 'uzun bir başlık, ekranın genişliğini aşıp birkaç satıra bölünen bir metin';
   await fulfill(page, 'news-slider-list.php', {
-    json: [
+    json: lists.slider ?? [
       { id: 7, title: 'Manşetteki büyük haber', image, categories: 'Gündem' },
-      { id: 8, title: 'İkinci manşet', image },
+      { id: 8, title: `İkinci manşet: ${long}`, image },
     ],
   });
   await fulfill(page, 'news-breaking-list.php', {
-    json: [{ id: 9, title: 'Son dakika: önemli açıklama', image }],
+    json: lists.breaking ?? [
+      { id: 9, title: 'Son dakika: önemli açıklama', image },
+      { id: 10, title: `İkinci son dakika: ${long}`, image },
+    ],
   });
   await fulfill(page, 'news-main.php', {
     json: [{ cat_name: 'Ekonomi' }, { cat_name: 'Spor' }, { cat_name: 'Dünya' }],
@@ -42,12 +60,19 @@ async function holdTheApp(page: Page): Promise<() => void> {
   return release;
 }
 
-async function drawnScreen(page: Page): Promise<void> {
+async function drawnScreen(page: Page, listed: Promise<unknown>, lists: Lists = {}): Promise<void> {
   const drawing = page.locator('#first-screen');
-  await expect(drawing.locator('app-news-row').first()).toBeVisible();
-  await expect(drawing.locator('app-headline-carousel .title')).toHaveText(
-    'Manşetteki büyük haber',
+  // The rows that fit (at large text there may be none): drawn as the answer comes, then in the
+  // next frame those below the window taken away.
+  await listed;
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
+  if (!lists.slider) {
+    await expect(drawing.locator('app-headline-carousel .title').first()).toHaveText(
+      'Manşetteki büyük haber',
+    );
+  }
   await expect(page.locator('#app-shell .category-bar .category')).toHaveCount(4);
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('#app-shell img')].every(
@@ -103,23 +128,30 @@ function layoutShift(page: Page): Promise<number> {
   );
 }
 
-async function open(page: Page, query: string, baseURL: string): Promise<() => void> {
-  await answers(page, baseURL);
+async function open(
+  page: Page,
+  query: string,
+  baseURL: string,
+  lists: Lists = {},
+): Promise<() => void> {
+  await answers(page, baseURL, lists);
   const release = await holdTheApp(page);
+  const listed = page.waitForResponse(/\/news-list\.php/);
   await page.goto(`/${query}`, { waitUntil: 'commit' });
-  await drawnScreen(page);
+  await drawnScreen(page, listed, lists);
   return release;
 }
 
+/** The screenshots of a failed comparison, kept with the test's results. */
+async function keep(shots: Record<string, Buffer>): Promise<void> {
+  for (const [name, shot] of Object.entries(shots))
+    await writeFile(test.info().outputPath(`${name}.png`), shot);
+}
+
 test.describe('first screen before the app', () => {
-  for (const { mode, width, text } of [
-    { mode: 'md', width: 390, text: 1 },
-    { mode: 'ios', width: 390, text: 1 },
-    { mode: 'md', width: 320, text: 1 },
-    { mode: 'ios', width: 430, text: 1 },
-    { mode: 'md', width: 390, text: 2 },
-    { mode: 'ios', width: 390, text: 2 },
-  ]) {
+  for (const { mode, width, text } of ['md', 'ios'].flatMap((mode) =>
+    [320, 390, 430].flatMap((width) => [1, 2].map((text) => ({ mode, width, text }))),
+  )) {
     test(`hands over to the feed unchanged: ${mode}, ${width} px, text × ${text}`, async ({
       page,
       baseURL,
@@ -136,22 +168,25 @@ test.describe('first screen before the app', () => {
         );
       }
       const release = await open(page, `?ionic:mode=${mode}`, baseURL!);
-      // Above the tab bar, whose outline gives way to the app's own as soon as that has drawn.
-      const tabBar = await page.locator('#app-shell .shell-tabs').boundingBox();
-      const clip = { x: 0, y: 0, width, height: tabBar!.y - 1 };
-      const before = await page.screenshot({ clip });
+      // The whole window, tab bar included; and again a little later, when the app's late
+      // touches (its tab bar's own styles, pictures decoded) have been made.
+      const before = await page.screenshot();
       release();
       await expect(page.locator('#app-shell')).toHaveCount(0);
-      const after = await page.screenshot({ clip });
+      const after = await page.screenshot();
+      await page.waitForTimeout(300);
+      const later = await page.screenshot();
       const moved = await largestDifference(page, before, after);
-      if (moved > 0) {
-        await writeFile(test.info().outputPath('before.png'), before);
-        await writeFile(test.info().outputPath('after.png'), after);
-      }
+      const movedLater = await largestDifference(page, before, later);
+      if (moved + movedLater > 0) await keep({ before, after, later });
       expect(moved, 'the screen just before and just after the hand-over').toBe(0);
-      // At 200 % text the start shifts the layout a little (0.05-0.08 measured): the room kept
-      // for the strip and the carousel is sized for the usual text.
-      if (text === 1) expect(await layoutShift(page)).toBe(0);
+      expect(movedLater, 'the screen before and 300 ms after the hand-over').toBe(0);
+      expect(await layoutShift(page)).toBe(0);
+      // The page dots sit on the first slide's band, whichever slide is the tallest.
+      const slide = page.locator('app-tab1 app-headline-carousel .slide').first();
+      const band = await slide.locator('.band').boundingBox();
+      const dots = await page.locator('app-tab1 app-headline-carousel .dots').boundingBox();
+      expect(dots!.y + dots!.height).toBeLessThanOrEqual(band!.y + band!.height);
     });
   }
 
@@ -212,6 +247,113 @@ test.describe('first screen before the app', () => {
     await expect.poll(() => asked).toContainEqual({ cat: 'Spor' });
   });
 
+  test('carries out a tap on the tab bar once the app is there', async ({ page, baseURL }) => {
+    const release = await open(page, '', baseURL!);
+    await page.locator('#app-shell').getByText('Son Dakika', { exact: true }).click();
+    release();
+    await expect(page).toHaveURL(/\/tabs\/lastminute$/);
+  });
+
+  test('keeps the letters typed before the hand-over, in order', async ({ page, baseURL }) => {
+    const release = await open(page, '', baseURL!);
+    const searched = await recordRequests(page, 'news-list-search.php');
+    await page.locator('#app-shell input[type=search]').click();
+    // One letter every 200 ms, the app's code let in after the second.
+    for (const [index, letter] of [...'Ankara'].entries()) {
+      if (index === 2) release();
+      await page.keyboard.type(letter);
+      await page.waitForTimeout(200);
+    }
+    const field = shownPage(page, 'app-tab1').locator('.search-field input');
+    await expect(field).toHaveValue('Ankara');
+    await expect(field).toBeFocused();
+    await expect.poll(() => searched.at(-1)).toEqual({ cat: 'Gündem', sendtext: 'Ankara' });
+    const texts = searched.map((body) => (body as { sendtext: string }).sendtext);
+    texts.forEach((sent, i) => {
+      expect('Ankara'.startsWith(sent), `search ${i}: ${sent}`).toBe(true);
+      if (i > 0) expect(sent.length, `search ${i}: ${sent}`).toBeGreaterThan(texts[i - 1].length);
+    });
+  });
+
+  test.describe('an empty answer of the strip and the carousel', () => {
+    for (const { mode, text } of [
+      { mode: 'md', text: 1 },
+      { mode: 'ios', text: 2 },
+    ]) {
+      test(`leaves no room for them, and nothing shifts: ${mode}, text × ${text}`, async ({
+        page,
+        baseURL,
+      }) => {
+        if (text !== 1) {
+          await page.addInitScript(
+            (size) =>
+              document.addEventListener('readystatechange', () => {
+                document.documentElement.style.fontSize = size;
+              }),
+            `${16 * text}px`,
+          );
+        }
+        // The page's stylesheet held back a little, so that the answers are in before the
+        // first paint.
+        await page.route(/\/styles-[^/]*\.css$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          await route.continue();
+        });
+        const release = await open(page, `?ionic:mode=${mode}`, baseURL!, {
+          breaking: [],
+          slider: [],
+        });
+        const gap = async (header: string, rows: string) => {
+          const bar = await page.locator(header).boundingBox();
+          const row = await page.locator(`${rows} app-news-row`).first().boundingBox();
+          return row!.y - (bar!.y + bar!.height);
+        };
+        // The strip's margins are all there is between the header and the first row.
+        expect(await gap('#app-shell .shell-categories', '#first-screen')).toBeLessThanOrEqual(16);
+        release();
+        await expect(page.locator('#app-shell')).toHaveCount(0);
+        expect(await gap('app-tab1 ion-header', 'app-tab1')).toBeLessThanOrEqual(16);
+        expect(await layoutShift(page)).toBe(0);
+      });
+    }
+  });
+
+  test.describe('at the window and with the answers of the start-up benchmark', () => {
+    test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
+    for (const pictures of ['held back', 'shown']) {
+      test(`paints nothing of the feed larger than the drawn one, pictures ${pictures}`, async ({
+        page,
+      }) => {
+        // The feed's first screen, drawn under the drawing and then bared, must not measure
+        // larger than the drawing's and so become the largest paint late: with the pictures held
+        // back the titles are the largest paints, else the headline picture.
+        await page.addInitScript(() => {
+          const w = window as unknown as { largest: string[] };
+          w.largest = [];
+          new PerformanceObserver((list) => {
+            // No element: the field's placeholder, in the browser's own shadow tree.
+            for (const { element } of list.getEntries() as unknown as { element: Element | null }[])
+              if (element) w.largest.push(element.closest('#app-shell') ? 'drawing' : 'feed');
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        });
+        for (const endpoint of HOME_FEED_ENDPOINTS)
+          await fulfill(page, endpoint, { json: answerFor(endpoint, hosturl) });
+        if (pictures === 'held back') await page.route('**/media/news/*.png', () => undefined);
+        await page.goto('/', { waitUntil: 'commit' });
+        await expect(
+          page.locator('#first-screen app-headline-carousel .title').first(),
+        ).toBeVisible();
+        await expect(page.locator('#app-shell')).toHaveCount(0);
+        await page.waitForTimeout(300);
+        const largest = await page.evaluate(
+          () => (window as unknown as { largest: string[] }).largest,
+        );
+        expect(largest.length).toBeGreaterThan(0);
+        expect(largest).not.toContain('feed');
+      });
+    }
+  });
+
   test.describe('a failed answer', () => {
     test.use({ allowedConsoleErrors: [FAILED_LOAD] });
     test('draws nothing of its block, and the others as they come', async ({ page, baseURL }) => {
@@ -221,10 +363,10 @@ test.describe('first screen before the app', () => {
       const release = await holdTheApp(page);
       await page.goto('/', { waitUntil: 'commit' });
       const drawing = page.locator('#first-screen');
-      await expect(drawing.locator('app-breaking-strip .title')).toHaveText(
+      await expect(drawing.locator('app-breaking-strip .title').first()).toHaveText(
         'Son dakika: önemli açıklama',
       );
-      await expect(drawing.locator('app-headline-carousel .title')).toBeVisible();
+      await expect(drawing.locator('app-headline-carousel .title').first()).toBeVisible();
       await expect(drawing.locator('.news-list')).toBeEmpty();
       release();
       await expect(page.locator('#app-shell')).toHaveCount(0);

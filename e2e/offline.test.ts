@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { FAILED_LOAD, expect, shownPage, test } from './support';
+import { FAILED_LOAD, expect, shownPage, startSettled, test } from './support';
 
 const notice = (page: Page) => page.getByText('İnternet bağlantısı yok', { exact: true });
 
@@ -27,7 +27,7 @@ test.describe('offline notice', () => {
     const before = await favourites.boundingBox();
     await expect(notice(page)).toHaveCount(0);
 
-    await page.waitForLoadState('networkidle');
+    await startSettled(page);
     // The sheet's code is fetched once here, so that the tap below does not depend on whether
     // the screens' preparation had reached it when the connection went (on a busy machine not).
     await favourites.click();
@@ -62,7 +62,7 @@ test.describe('offline notice', () => {
     const screen = shownPage(page, 'app-newsdetail');
     await expect(screen.locator('h1.title')).not.toBeEmpty();
     // The toolkit fetches a few pieces of its own just after the start: let them arrive first.
-    await page.waitForLoadState('networkidle');
+    await startSettled(page);
     await context.setOffline(true);
     await expect(notice(page)).toBeVisible();
     await expectClearOf(page, screen.locator('ion-header ion-toolbar .toolbar-container'));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { FAILED_LOAD, expect, fulfill, shownPage, test } from './support';
+import { FAILED_LOAD, expect, fulfill, shownPage, startSettled, test } from './support';
 
 // The outline painted by index.html stands in for the elements marked data-outlined; the start
 // removes it once they have drawn (src/app/startup/outline.ts), long before its 3 s limit.
@@ -169,9 +169,9 @@ test.describe('framework scripts that fail to load', () => {
     await expect(feed.locator('app-news-row').first()).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator('#first-screen')).toHaveCount(0);
-    // The app's own line, where and as the drawn page showed it; once the screens' code the app
-    // prepares after the start has arrived, as the offline notice's own test does.
-    await page.waitForLoadState('networkidle');
+    // The app's own line, where and as the drawn page showed it; once what the app fetches
+    // after its start has arrived.
+    await startSettled(page);
     await context.setOffline(true);
     await expect(page.locator('ion-app app-offline-notice')).toHaveText('İnternet bağlantısı yok');
     expect(await look()).toEqual(drawn);

@@ -197,3 +197,19 @@ export async function stillScreen(page: Page): Promise<void> {
     { polling: 'raf' },
   );
 }
+
+/**
+ * Waits until the app has fetched what it fetches after its start: the screens it prepares and
+ * the toolkit's own pieces, which the toolkit asks for in an idle callback. A test that takes the
+ * connection away after this cuts off none of them.
+ */
+export async function startSettled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null))));
+  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  let before = -1;
+  for (let count = await fetched(); count !== before; count = await fetched()) {
+    before = count;
+    await page.waitForTimeout(700);
+  }
+}

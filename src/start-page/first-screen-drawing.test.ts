@@ -71,15 +71,27 @@ describe('first screen drawing', () => {
       expect(row.textContent).toBe(hostile);
       expect(root.querySelectorAll('img')).toHaveLength(0);
       expect(root.querySelector('app-breaking-strip')!.childElementCount).toBe(0);
+      // A failed answer gives its room up as any answer does; one still awaited keeps it.
+      expect(root.querySelector('app-breaking-strip')!.classList).toContain('answered');
+      expect(root.querySelector('app-headline-carousel')!.classList).not.toContain('answered');
       const names = [...root.querySelectorAll('.category-bar .category')].map((b) => b.textContent);
       expect(names).toEqual(['Tümü', hostile]);
       expect(document.documentElement.classList.contains('md')).toBe(true);
 
       (root.querySelectorAll('.category-bar .category')[1] as HTMLElement).click();
       (root.querySelector('app-news-row .news-row') as HTMLElement).click();
+      const tabs = [...root.querySelectorAll<HTMLElement>('.shell-tabs .first-tab')];
+      expect(tabs.map((tab) => tab.textContent)).toEqual([
+        'Anasayfa',
+        'Son Dakika',
+        'Yazarlar',
+        'Video',
+      ]);
+      tabs[1].click();
       expect(takeFirstScreenTaps()).toEqual([
         { on: 'category', name: hostile },
         { on: 'row', id: 5 },
+        { on: 'tab', tab: 'lastminute' },
       ]);
     });
 

@@ -1,11 +1,13 @@
 // The home feed's first screen, drawn by the start page's own script from the answers it sent
-// for, before the framework has started: the header in the outline painted by index.html, and
-// below it the breaking strip, the first headline slide and the rows that fit. Framework-free.
+// for, before the framework has started: the header in the outline painted by index.html,
+// below it the breaking strip, the headline slides and the rows that fit, and the tab bar.
+// Framework-free.
 // It builds the components' own elements and classes, whose look is global
 // (src/app/shared/feed-look.scss), so that the screen is the same when the app's home feed
 // takes over (first-screen-handover.ts): a change of that look changes both at once. Text from
 // the answers goes in as text only; a picture only from an http(s) address. A failed answer
-// draws nothing of its block. A tap on the drawing is kept for the app to carry out.
+// draws nothing of its block. A tap on the drawing is kept for the app to carry out; what is
+// typed into its search field stays in the field for the app to take over.
 import { textOf } from '../../core/rules/answer-readers';
 import { GLYPHS, GlyphName } from '../app/shared/glyph/glyph-paths';
 import { Category, News, feedId } from '../../core/models/news';
@@ -13,6 +15,9 @@ import { CreationAnswers, FirstScreenTap, keptTaps } from './hand-over';
 
 export const DRAWING_ID = 'first-screen';
 const OUTLINE_ID = 'app-shell';
+
+/** The class of a block whose answer has come (or failed), as the home feed marks it too. */
+const ANSWERED = 'answered';
 
 /** What a tap on each element of the drawing stands for. */
 const TAPPED = new WeakMap<Element, FirstScreenTap>();
@@ -78,29 +83,33 @@ function picture(frame: HTMLElement, src: unknown, alt: unknown, first: boolean)
   return frame;
 }
 
-/** A slide show of one slide, as the news slides and the carousel build it. */
-function slideShow(slide: HTMLElement, label: string, dots: number): HTMLElement {
-  const slides = element('app-news-slides');
+/**
+ * A slide show, as the news slides and the carousel build it: every slide, so that the show is
+ * as tall as its tallest slide, as the app's is; only the first is seen, and the drawing's track
+ * does not scroll.
+ */
+function slideShow(slides: HTMLElement[], label: string, dots: boolean): HTMLElement {
+  const show = element('app-news-slides');
   const carousel = element('app-carousel');
   carousel.style.setProperty('--per-view', '1');
   const track = element('div', 'track');
   track.setAttribute('role', 'region');
   track.setAttribute('aria-roledescription', 'slayt gösterisi');
   track.setAttribute('aria-label', label);
-  track.append(slide);
+  track.append(...slides);
   carousel.append(track);
-  if (dots > 1) {
+  if (dots && slides.length > 1) {
     const row = element('div', 'dots');
     row.setAttribute('aria-hidden', 'true');
-    for (let page = 0; page < dots; page++) {
+    for (let page = 0; page < slides.length; page++) {
       const dot = element('span', 'dot');
       if (page === 0) dot.setAttribute('data-active', '');
       row.append(dot);
     }
     carousel.append(row);
   }
-  slides.append(carousel);
-  return slides;
+  show.append(carousel);
+  return show;
 }
 
 /**
@@ -117,25 +126,34 @@ function slideLink(): HTMLElement {
   return element('a', 'slide');
 }
 
-function breakingSlide(news: News): HTMLElement {
-  const link = tapTarget(slideLink(), { on: 'breaking', index: 0 });
+/** The news of a slide show's answer; the records that are not objects are left out. */
+function slideNews(list: News[]): News[] {
+  return list.filter((news) => typeof news === 'object' && news !== null);
+}
+
+function breakingSlide(news: News, index: number): HTMLElement {
+  const link = tapTarget(slideLink(), { on: 'breaking', index });
   const layout = element('div', 'layout');
-  layout.append(picture(element('div', 'thumb'), news.image, news.title, true));
+  layout.append(
+    picture(element('div', 'thumb'), index === 0 ? news.image : null, news.title, true),
+  );
   const text = element('div', 'text');
   text.append(element('span', 'breaking-label', 'FLASH HABER'), element('h2', 'title', news.title));
   layout.append(text);
   link.append(layout);
-  return slideShow(link, 'FLASH HABER', 0);
+  return link;
 }
 
-function headlineSlide(news: News, count: number): HTMLElement {
-  const link = tapTarget(slideLink(), { on: 'headline', index: 0 });
-  link.append(picture(element('div', 'picture'), news.image, news.title, true));
+function headlineSlide(news: News, index: number): HTMLElement {
+  const link = tapTarget(slideLink(), { on: 'headline', index });
+  link.append(
+    picture(element('div', 'picture'), index === 0 ? news.image : null, news.title, true),
+  );
   const band = element('div', 'band sliderout');
   if (news.categories) band.append(element('small', 'category', news.categories));
   band.append(element('h2', 'title', news.title));
   link.append(band);
-  return slideShow(link, 'Manşet', count);
+  return link;
 }
 
 function newsRow(news: News): HTMLElement {
@@ -171,7 +189,10 @@ function header(mode: 'ios' | 'md'): HTMLElement {
   input.type = 'search';
   input.placeholder = 'Haber ara...';
   input.setAttribute('aria-label', 'Haber ara...');
-  input.readOnly = true;
+  // What the reader types here goes over to the app's field at the hand-over.
+  input.autocomplete = 'off';
+  input.spellcheck = false;
+  input.enterKeyHint = 'search';
   field.append(glyph(mode === 'ios' ? 'search-outline' : 'search-sharp', 'search-icon'), input);
   const icons = element('div', 'header-icons');
   const labels: [string, GlyphName][] = [
@@ -201,6 +222,26 @@ function categoryBar(categories: Category[]): HTMLElement {
   return bar;
 }
 
+/** The tab bar's tabs, as src/app/tabs/tabs.page.html has them; the home feed's is chosen. */
+const TABS: readonly [tab: string, label: string, glyph: GlyphName][] = [
+  ['tab1', 'Anasayfa', 'sparkles-outline'],
+  ['lastminute', 'Son Dakika', 'flame-outline'],
+  ['articles', 'Yazarlar', 'person'],
+  ['video', 'Video', 'play-circle-outline'],
+];
+
+/** The tab bar's tabs, for the outline's tab bar (index.html gives it the toolkit's look). */
+function tabs(): HTMLElement[] {
+  return TABS.map(([tab, label, name]) => {
+    const button = tapTarget(element('a', 'first-tab'), { on: 'tab', tab });
+    if (tab === 'tab1') button.classList.add('tab-selected');
+    const inner = element('span', 'tab-inner');
+    inner.append(glyph(name), element('span', 'label', label));
+    button.append(inner);
+    return button;
+  });
+}
+
 /** Keeps each tap on the drawing, as what was tapped, for the app to carry out. */
 function keepTaps(layer: HTMLElement): void {
   const taps = keptTaps();
@@ -219,15 +260,20 @@ function keepTaps(layer: HTMLElement): void {
   );
 }
 
-/** Fills `block` with what `answer` draws, once it arrives; a failure leaves it empty. */
+/**
+ * Fills `block` with what `answer` draws, once it arrives; a failure leaves it empty. Either way
+ * the block is marked answered, which gives up the room kept for it (feed-look.scss).
+ */
 function fill<T>(answer: Promise<T[] | null>, draw: (list: T[]) => Node | null, block: Element) {
-  answer.then(
-    (list) => {
-      const drawn = list && list.length > 0 ? draw(list) : null;
-      if (drawn) block.replaceChildren(drawn);
-    },
-    () => undefined,
-  );
+  answer
+    .then(
+      (list) => {
+        const drawn = list && list.length > 0 ? draw(list) : null;
+        if (drawn) block.replaceChildren(drawn);
+      },
+      () => undefined,
+    )
+    .finally(() => block.classList.add(ANSWERED));
 }
 
 /** At most this many rows are drawn, before those below the window are taken away. */
@@ -278,6 +324,7 @@ export function drawFirstScreen(sent: CreationAnswers): void {
   const categories = outline.querySelector('.shell-categories');
   toolbar?.replaceChildren(header(mode));
   categories?.replaceChildren(categoryBar([]));
+  outline.querySelector('.shell-tabs')?.replaceChildren(...tabs());
   outline.classList.add('drawn');
 
   const layer = element('div');
@@ -291,8 +338,16 @@ export function drawFirstScreen(sent: CreationAnswers): void {
   outline.insertBefore(layer, outline.querySelector('.shell-tabs'));
   keepTaps(outline);
 
-  fill(sent.breaking, (list) => breakingSlide(list[0]), strip);
-  fill(sent.slider, (list) => headlineSlide(list[0], list.length), headlines);
+  fill(
+    sent.breaking,
+    (list) => slideShow(slideNews(list).map(breakingSlide), 'FLASH HABER', false),
+    strip,
+  );
+  fill(
+    sent.slider,
+    (list) => slideShow(slideNews(list).map(headlineSlide), 'Manşet', true),
+    headlines,
+  );
   fill(sent.news, (list) => drawRows(list, layer), rows);
   if (categories) fill(sent.categories, categoryBar, categories);
 }

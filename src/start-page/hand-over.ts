@@ -16,6 +16,7 @@ export type FirstScreenTap =
   | { on: 'headline' | 'breaking'; index: number }
   | { on: 'category'; name: string }
   | { on: 'icon'; label: string }
+  | { on: 'tab'; tab: string }
   | { on: 'search' };
 
 interface HandOver {

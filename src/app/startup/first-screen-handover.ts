@@ -1,6 +1,7 @@
 // The hand-over from the first screen that the start page drew (first-screen-drawing.ts) to the
 // app's home feed: once the feed shows what the drawing shows, the drawing goes in one frame,
-// and the taps it kept are carried out on the feed's own elements.
+// and the taps it kept are carried out on the feed's own elements, the tab bar's included; what
+// was typed into its search field goes on in the feed's.
 import { pathTo } from '../../../core/rules/path-to';
 import { START_TIME_LIMITS } from '../../environments/start-time-limits';
 import { DRAWING_ID } from '../../start-page/first-screen-drawing';
@@ -46,11 +47,15 @@ function counterpart(tap: FirstScreenTap): HTMLElement | null {
         (row) => new URL((row as HTMLAnchorElement).href).pathname === path,
       );
     }
+    case 'tab':
+      return document.querySelector<HTMLElement>(
+        `ion-tab-bar ion-tab-button[tab="${CSS.escape(tap.tab)}"]`,
+      );
   }
 }
 
-/** Carries out the kept taps in order; one that leaves the feed is the last. */
-export function carryOut(taps: FirstScreenTap[]): void {
+/** Carries out the kept taps in order; one that leaves the feed is the last. Says if one did. */
+export function carryOut(taps: FirstScreenTap[]): boolean {
   for (const tap of taps) {
     const target = counterpart(tap);
     if (!target) continue;
@@ -59,8 +64,34 @@ export function carryOut(taps: FirstScreenTap[]): void {
       continue;
     }
     target.click();
-    if (tap.on !== 'category') return;
+    if (tap.on !== 'category') return true;
   }
+  return false;
+}
+
+/** What the reader typed into the drawn search field, and whether the field has the focus. */
+type Typed = { text: string; focused: boolean; start: number | null; end: number | null };
+
+function typedOn(outline: Element): Typed | null {
+  const field = outline.querySelector<HTMLInputElement>('.search-field input');
+  if (!field) return null;
+  const focused = document.activeElement === field;
+  return { text: field.value, focused, start: field.selectionStart, end: field.selectionEnd };
+}
+
+/**
+ * Puts what was typed into the feed's own field, as if typed there (so that its search is
+ * sent), with the focus and the caret where they were, so that the next letters follow.
+ */
+function carryOverTyped(typed: Typed | null): void {
+  if (!typed || (typed.text === '' && !typed.focused)) return;
+  const field = document.querySelector<HTMLInputElement>(`${FEED} .search-field input`);
+  if (!field) return;
+  if (typed.focused) field.focus();
+  if (typed.text === '') return;
+  field.value = typed.text;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  if (typed.focused) field.setSelectionRange(typed.start, typed.end);
 }
 
 /** Whether a kept tap leaves the feed (all but a category and the search field). */
@@ -143,8 +174,9 @@ export async function handOverFirstScreen(feedThere: Promise<unknown>): Promise<
   }
   await picturesReady();
   await frame();
+  const typed = typedOn(outline);
   outline.remove();
-  carryOut(takeFirstScreenTaps());
+  if (!carryOut(takeFirstScreenTaps())) carryOverTyped(typed);
 }
 
 /** Whether the detail screen has come in (no page of the app is on its way in). */

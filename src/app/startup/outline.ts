@@ -27,6 +27,13 @@ const TAB_BAR_UNCOVERED = 'tab-bar-uncovered';
 function uncoverTabBar(outline: HTMLElement): void {
   outline.querySelector('.shell-tabs')?.remove();
   outline.classList.add(TAB_BAR_UNCOVERED);
+  // Up to the app's tab bar to the pixel, its border included, which no fixed measure matches
+  // in every mode and text size.
+  const bar = document.querySelector('ion-tab-bar');
+  if (bar) {
+    const raise = outline.getBoundingClientRect().bottom - bar.getBoundingClientRect().top;
+    if (raise > 0) outline.style.bottom = `${raise}px`;
+  }
 }
 
 /** Removes the outline, once, when the given components have drawn or the limit has passed. */

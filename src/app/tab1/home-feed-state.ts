@@ -72,6 +72,9 @@ export class HomeFeedState {
   readonly breakingnewslist = computed(() =>
     this.staged.breaking() ? this.lists.breaking() : none,
   );
+  /** Whether the strip's and the carousel's answers are in (or failed): their room then goes. */
+  readonly breakingIn = this.staged.breaking.asReadonly();
+  readonly sliderIn = this.staged.slider.asReadonly();
   readonly chosen = this.chosenKey.asReadonly();
   /** "Tümü", then one button per category, each with the key that marks it as chosen. */
   readonly categoryButtons = computed(() => [

@@ -9,7 +9,6 @@ import { TabsOutletComponent } from './tabs-outlet.component';
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
-  styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TabsOutletComponent, IonTabBar, IonTabButton, GlyphComponent, IonLabel],
 })
