@@ -49,7 +49,7 @@ import {
 } from '@angular/router';
 import { LaunchAddress } from '../services/launch-address';
 import { DrawInTurn } from './draw-in-turn';
-import { handOverFirstScreen, openTappedRowFirst } from './first-screen-handover';
+import { handOverFirstScreen, openTappedFirst } from './first-screen-handover';
 import { HomeFeedSentAhead } from './home-feed-sent-ahead';
 import { inTaskOfItsOwn } from './next-task';
 import { opensOnHome } from '../../../core/rules/home-path';
@@ -64,10 +64,12 @@ export function provideStartup(): EnvironmentProviders {
       multi: true,
       useFactory: () => {
         const router = inject(Router);
+        const sentAhead = inject(HomeFeedSentAhead);
         return () =>
           inTaskOfItsOwn(() => {
-            openTappedRowFirst();
-            void router.initialNavigation();
+            void openTappedFirst(() => sentAhead.peek())
+              .catch(() => undefined)
+              .then(() => router.initialNavigation());
           });
       },
     },
