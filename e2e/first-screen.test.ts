@@ -197,6 +197,48 @@ test.describe('first screen before the app', () => {
     await expect(page).toHaveURL(/\/newsdetail\/101$/);
   });
 
+  for (const [what, tapped, id] of [
+    ['a row', '#first-screen app-news-row .news-row >> nth=1', 101],
+    ['the headline', '#first-screen app-headline-carousel .slide >> nth=0', 7],
+    ['the breaking news', '#first-screen app-breaking-strip .slide >> nth=0', 9],
+  ] as const) {
+    test(`${what} tapped before the app has started opens its detail first; back leads to the feed`, async ({
+      page,
+      baseURL,
+    }) => {
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().includes('/api/'))
+          sent.push(new URL(request.url()).pathname.split('/').pop()!);
+      });
+      const release = await open(page, '', baseURL!);
+      await page.locator(tapped).click();
+      release();
+      const detail = shownPage(page, 'app-newsdetail');
+      await expect(detail.locator('h1')).not.toBeEmpty();
+      await expect(page).toHaveURL(new RegExp(`/newsdetail/${id}$`));
+      await expect(page.locator('#app-shell')).toHaveCount(0);
+      await expect(page.locator('app-tab1')).toHaveCount(0);
+
+      await page.goBack();
+      const feed = shownPage(page, 'app-tab1');
+      await expect(feed.locator('app-news-row')).not.toHaveCount(0);
+      await expect(feed.locator('app-headline-carousel .title').first()).toHaveText(
+        'Manşetteki büyük haber',
+      );
+      await page.waitForLoadState('networkidle');
+      // The feed took the start page's answers over: each creation request went once.
+      expect(sent.sort()).toEqual([
+        'news-breaking-list.php',
+        'news-details.php',
+        'news-gallery.php',
+        'news-list.php',
+        'news-main.php',
+        'news-slider-list.php',
+      ]);
+    });
+  }
+
   test('carries out a tap on a category once the app is there', async ({ page, baseURL }) => {
     const release = await open(page, '', baseURL!);
     const asked: unknown[] = [];

@@ -61,6 +61,9 @@ try {
     if (sent) {
       draw(sent);
       afterFirstPicture(sent.slider, () => document.getElementById(DRAWING_ID), requestFramework);
+      // The picture wait only keeps the picture's line free; a reader who taps wants the app now.
+      addEventListener('pointerdown', requestFramework, { capture: true, once: true });
+      addEventListener('click', requestFramework, { capture: true, once: true });
     } else {
       requestFramework();
     }

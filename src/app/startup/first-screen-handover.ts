@@ -5,7 +5,13 @@
 import { pathTo } from '../../../core/rules/path-to';
 import { START_TIME_LIMITS } from '../../environments/start-time-limits';
 import { DRAWING_ID } from '../../start-page/first-screen-drawing';
-import { FirstScreenTap, takeFirstScreenTaps, tapsSoFar } from '../../start-page/hand-over';
+import { feedId, type News, type RecordId } from '../../../core/models/news';
+import {
+  type CreationAnswers,
+  type FirstScreenTap,
+  takeFirstScreenTaps,
+  tapsSoFar,
+} from '../../start-page/hand-over';
 
 const OUTLINE_ID = 'app-shell';
 
@@ -177,4 +183,44 @@ export async function handOverFirstScreen(feedThere: Promise<unknown>): Promise<
   const typed = typedOn(outline);
   outline.remove();
   if (!carryOut(takeFirstScreenTaps())) carryOverTyped(typed);
+}
+
+/** Whether the detail screen has come in (no page of the app is on its way in). */
+function detailIn(): boolean {
+  return (
+    document.querySelector('app-newsdetail') !== null &&
+    document.querySelector('.ion-page-invisible') === null
+  );
+}
+
+/** The item a tap on the drawing stands for, when it opens a news detail. */
+async function tappedItem(
+  tap: FirstScreenTap,
+  sent: () => CreationAnswers | null,
+): Promise<RecordId | null> {
+  if (tap.on === 'row') return tap.id;
+  if (tap.on !== 'headline' && tap.on !== 'breaking') return null;
+  const answer = sent()?.[tap.on === 'headline' ? 'slider' : 'breaking'];
+  const list: unknown = await answer?.catch(() => null);
+  const news: unknown = Array.isArray(list) ? list[tap.index] : null;
+  return typeof news === 'object' && news !== null ? feedId(news as News) : null;
+}
+
+/**
+ * Right before the app's first navigation: when the reader tapped a row or a slide of the
+ * drawing before then, that navigation opens its detail straight away, over the home feed's
+ * address (as a detail opened by its address, the feed created only on the way back), rather
+ * than the feed first and the tap carried out on it; the drawing stays until the detail is in.
+ * `sent` gives the home feed's answers sent ahead, which the slides were drawn from.
+ */
+export async function openTappedFirst(sent: () => CreationAnswers | null): Promise<void> {
+  const outline = document.getElementById(OUTLINE_ID);
+  if (!outline || !firstScreenDrawn()) return;
+  const tap = tapsSoFar().find(leaves);
+  const id = tap ? await tappedItem(tap, sent) : null;
+  const path = id === null ? undefined : pathTo('/newsdetail', id)?.join('/');
+  if (!path) return;
+  takeFirstScreenTaps();
+  history.pushState(history.state, '', path);
+  void frameWhen(detailIn, Date.now() + START_TIME_LIMITS.drawingMs).then(() => outline.remove());
 }

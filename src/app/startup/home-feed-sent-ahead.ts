@@ -42,6 +42,11 @@ export class HomeFeedSentAhead {
     if (!this.taken) this.early ??= this.sentByThePage() ?? sendCreationRequests(this.api);
   }
 
+  /** The answers sent ahead, left for the feed's first creation; null once it has taken them. */
+  peek(): CreationAnswers | null {
+    return this.taken ? null : (this.early ??= this.sentByThePage());
+  }
+
   /** For a creation of the home feed: the requests sent ahead the first time, else sent now. */
   take(): CreationAnswers {
     const early = this.taken ? null : (this.early ?? this.sentByThePage());

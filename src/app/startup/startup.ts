@@ -49,7 +49,7 @@ import {
 } from '@angular/router';
 import { LaunchAddress } from '../services/launch-address';
 import { DrawInTurn } from './draw-in-turn';
-import { handOverFirstScreen } from './first-screen-handover';
+import { handOverFirstScreen, openTappedFirst } from './first-screen-handover';
 import { HomeFeedSentAhead } from './home-feed-sent-ahead';
 import { inTaskOfItsOwn } from './next-task';
 import { opensOnHome } from '../../../core/rules/home-path';
@@ -64,7 +64,13 @@ export function provideStartup(): EnvironmentProviders {
       multi: true,
       useFactory: () => {
         const router = inject(Router);
-        return () => inTaskOfItsOwn(() => void router.initialNavigation());
+        const sentAhead = inject(HomeFeedSentAhead);
+        return () =>
+          inTaskOfItsOwn(() => {
+            void openTappedFirst(() => sentAhead.peek())
+              .catch(() => undefined)
+              .then(() => router.initialNavigation());
+          });
       },
     },
     provideAppInitializer(() => {
