@@ -51,29 +51,30 @@ export function arrayOf<T>(answer: unknown): T[] {
 }
 
 /**
+ * `String(value)`, or null where it throws (an object whose `toString` and `valueOf` are not
+ * functions, one without a prototype).
+ */
+function stringOf(value: unknown): string | null {
+  try {
+    return String(value);
+  } catch {
+    return null;
+  }
+}
+
+/**
  * `value` as a screen shows it: strings as they are, numbers and booleans written out, nothing
- * for null and undefined, and nothing for a value that cannot be turned into text (an object
- * whose `toString` and `valueOf` are not functions, one without a prototype), where `String`
- * throws.
+ * for null and undefined, and nothing for a value that cannot be turned into text.
  */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
+  return stringOf(value) ?? '';
 }
 
 function becomesText(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return typeof value !== 'symbol';
-  try {
-    String(value);
-    return true;
-  } catch {
-    return false;
-  }
+  return stringOf(value) !== null;
 }
 
 /**
